@@ -1,0 +1,97 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { _firebaseMessagingBackgroundHandler } from './background_push';
+import { MyApp } from './app';
+import { wireBackButton } from './platform/back_button';
+import { reportError } from './platform/error_boundary';
+import { navigation } from './platform/navigation';
+import { platform, setPlatform, type Platform } from './platform/platform';
+import { settings } from './settings';
+import { NotificationUtils } from './utils/notification_utils';
+import './theme/app.css';
+
+export { _firebaseMessagingBackgroundHandler };
+
+/** Waits at most `ms` for a start-up step; a failure or a hang is logged and recorded, and start-up goes on. */
+async function bounded(step: string, work: () => Promise<unknown>, ms = 4000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`${step} did not finish in ${ms} ms`));
+    }, ms);
+  });
+  try {
+    await Promise.race([work(), timeout]);
+  } catch (error) {
+    reportError(error, { fatal: false, reason: `start-up: ${step}` });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function choosePlatform(): Promise<Platform> {
+  if (settings.firebase) {
+    const config = settings.firebase;
+    const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
+    return createFirebasePlatform(config);
+  }
+  const { createLocalPlatform } = await import('./platform/local/local_platform');
+  return createLocalPlatform();
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  try {
+    setPlatform(await choosePlatform());
+  } catch (error) {
+    // Without the cloud the app is still usable on the device.
+    console.error('cloud start-up failed; using the device store', error);
+    const { createLocalPlatform } = await import('./platform/local/local_platform');
+    setPlatform(createLocalPlatform());
+  }
+  window.addEventListener('error', (event) => {
+    reportError(event.error ?? event.message, { fatal: false, reason: 'uncaught error' });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportError(event.reason, { fatal: false, reason: 'uncaught asynchronous error' });
+  });
+  const p = platform();
+  await bounded('crash collection', () => p.crash.setEnabled(true));
+  await bounded('background push handler', () =>
+    p.messaging.registerBackgroundHandler((message) =>
+      _firebaseMessagingBackgroundHandler(message, { ...p, debug: p.debug }),
+    ),
+  );
+  // The token is asked for, as the push service expects, but never logged, stored or sent.
+  await bounded('messaging token', () => p.messaging.getToken());
+  if (p.isAndroid) {
+    void new NotificationUtils(p).setupNotifications().catch((error: unknown) => {
+      reportError(error, { fatal: false, reason: 'notification channel' });
+    });
+  }
+  navigation.onTopChanged((entry) => {
+    void p.analytics.logScreenView(`/${entry.name}`);
+  });
+  wireBackButton();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container, {
+    onCaughtError: (error, info) => {
+      reportError(error, {
+        fatal: false,
+        reason: 'drawing',
+        information: info.componentStack ? [info.componentStack] : [],
+      });
+    },
+    onUncaughtError: (error, info) => {
+      reportError(error, {
+        fatal: false,
+        reason: 'drawing',
+        information: info.componentStack ? [info.componentStack] : [],
+      });
+    },
+  }).render(<MyApp />);
+}
+
+void main();

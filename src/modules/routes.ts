@@ -1,0 +1,22 @@
+import { route } from '../platform/navigation';
+
+// Every screen but the splash loads on first use, so the first paint carries only what it needs.
+export const routes = {
+  OnBoarding: route('OnBoarding', () => import('./onboarding').then((m) => m.OnBoarding)),
+  SignIn: route('SignIn', () => import('./login/sign_in/sign_in').then((m) => m.SignIn)),
+  Home: route('Home', () => import('./home').then((m) => m.Home)),
+  AddPatient: route('AddPatient', () => import('./patients/create/add_patient').then((m) => m.AddPatient)),
+  PatientDetails: route('PatientDetails', () =>
+    import('./patients/details/patient_details').then((m) => m.PatientDetails),
+  ),
+  Revisions: route('Revisions', () => import('./revisions/list/revisions').then((m) => m.Revisions)),
+  AddRevision: route('AddRevision', () =>
+    import('./revisions/create/add_revision').then((m) => m.AddRevision),
+  ),
+  Print: route('Print', () => import('./print/print').then((m) => m.Print)),
+};
+
+/** Starts loading the screens the start-up decision may pick, while the splash is shown. */
+export function preloadFirstScreens(): void {
+  for (const r of [routes.OnBoarding, routes.SignIn, routes.Home]) void r.load().catch(() => undefined);
+}

@@ -1,0 +1,104 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import type {
+  Camera,
+  DebugLog,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PreferenceValue,
+  PreferencesStore,
+  UrlLauncher,
+} from './ports';
+
+// The device services below are the same whichever backend keeps the records.
+
+/** The device's key-value store; each value is kept as JSON text so that its kind survives. */
+export class DevicePreferences implements PreferencesStore {
+  async readAll(): Promise<Map<string, unknown>> {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, unknown>();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value === null) continue;
+      try {
+        values.set(key, JSON.parse(value));
+      } catch {
+        values.set(key, value);
+      }
+    }
+    return values;
+  }
+
+  async write(key: string, value: PreferenceValue): Promise<void> {
+    await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}
+
+export class DeviceNotifications implements LocalNotifications {
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await CapNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance,
+    });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await CapNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title ?? '',
+          body: notification.body ?? '',
+          channelId: notification.channelId,
+          smallIcon: notification.smallIcon,
+        },
+      ],
+    });
+  }
+}
+
+export class DeviceCamera implements Camera {
+  async takePhoto(): Promise<Blob | null> {
+    try {
+      const photo = await CapCamera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 85,
+        saveToGallery: false,
+      });
+      if (!photo.webPath) return null;
+      const response = await fetch(photo.webPath);
+      return await response.blob();
+    } catch (error) {
+      // The camera plugin reports a cancelled capture as an error.
+      if (String(error).toLowerCase().includes('cancel')) return null;
+      throw error;
+    }
+  }
+}
+
+export class DeviceUrlLauncher implements UrlLauncher {
+  launch(url: string): void {
+    window.location.href = url;
+  }
+}
+
+export const consoleLog: DebugLog = {
+  log: (...parts: unknown[]) => {
+    console.debug(...parts);
+  },
+};
+
+export function isAndroid(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}

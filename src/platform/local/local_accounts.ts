@@ -1,0 +1,73 @@
+import type { CloudAuth, GoogleAccount, GoogleSignIn } from '../ports';
+import type { AccountRow, LocalDatabase } from './local_database';
+
+/** Shows the device's account picker: resolves the chosen account, or null when cancelled. */
+export type AccountChooser = (known: AccountRow[]) => Promise<{ displayName: string; email: string } | null>;
+
+const CURRENT = 'current_account';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isValidEmail(email: string): boolean {
+  return EMAIL.test(email.trim());
+}
+
+function toAccount(row: AccountRow): GoogleAccount {
+  return { displayName: row.displayName, email: row.email, photoUrl: null, idToken: null, accessToken: null };
+}
+
+/**
+ * Stands in for Google's accounts on a device without a cloud: accounts are remembered on the device, and
+ * the last one chosen is restored without asking, as a Google account is.
+ */
+export class LocalGoogleSignIn implements GoogleSignIn {
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly chooser: AccountChooser,
+  ) {}
+
+  async signInSilently(): Promise<GoogleAccount | null> {
+    const current = await this.db.meta.get(CURRENT);
+    if (!current) return null;
+    const row = await this.db.accounts.get(current.value);
+    return row ? toAccount(row) : null;
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const restored = await this.signInSilently();
+    if (restored) return restored;
+    const known = await this.db.accounts.orderBy('lastUsed').reverse().toArray();
+    const chosen = await this.chooser(known);
+    if (!chosen) return null;
+    const email = chosen.email.trim().toLowerCase();
+    if (!isValidEmail(email)) throw new Error('El correo electrónico no es válido');
+    const row: AccountRow = { email, displayName: chosen.displayName.trim() || email, lastUsed: Date.now() };
+    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
+      const existing = await this.db.accounts.get(email);
+      await this.db.accounts.put(existing ? { ...existing, lastUsed: row.lastUsed } : row);
+      await this.db.meta.put({ key: CURRENT, value: email });
+    });
+    const stored = await this.db.accounts.get(email);
+    return toAccount(stored ?? row);
+  }
+
+  /** Forgets which account is current, as removing the account from the device would. */
+  async forget(): Promise<void> {
+    await this.db.meta.delete(CURRENT);
+  }
+}
+
+/** There is no cloud to sign in to: the account is only held for the session. */
+export class LocalCloudAuth implements CloudAuth {
+  current: GoogleAccount | null = null;
+
+  signInWithGoogle(account: GoogleAccount): Promise<void> {
+    this.current = account;
+    return Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    this.current = null;
+    return Promise.resolve();
+  }
+}

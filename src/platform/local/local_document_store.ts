@@ -1,0 +1,111 @@
+import { Dexie, liveQuery } from 'dexie';
+import type { DocumentData, DocumentStore, OrderBy, StoredDocument, Unsubscribe } from '../ports';
+import { COLLECTION_INDEXES, type DocumentRow, type LocalDatabase } from './local_database';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random id, the shape the cloud store generates. */
+export function randomId(): string {
+  let id = '';
+  const bytes = new Uint8Array(32);
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    // 248 is the largest multiple of 62 below 256: skipping the rest keeps every character equally likely.
+    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+  }
+  return id;
+}
+
+function isKey(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  return (a as number) < (b as number) ? -1 : 1;
+}
+
+function toDocs(rows: DocumentRow[]): StoredDocument[] {
+  return rows.map((r) => ({ id: r.key, data: structuredClone(r.data) }));
+}
+
+/** Documents in IndexedDB; equality queries are answered from the collection's indexes. */
+export class LocalDocumentStore implements DocumentStore {
+  constructor(private readonly db: LocalDatabase) {}
+
+  newId(): string {
+    return randomId();
+  }
+
+  async set(collection: string, id: string, data: DocumentData): Promise<void> {
+    await this.db.collection(collection).put({ key: id, data: structuredClone(data) });
+  }
+
+  async update(collection: string, id: string, data: DocumentData): Promise<void> {
+    const table = this.db.collection(collection);
+    await this.db.transaction('rw', table, async () => {
+      const row = await table.get(id);
+      if (!row) throw new Error(`No document ${collection}/${id} to update`);
+      await table.put({ key: id, data: { ...row.data, ...structuredClone(data) } });
+    });
+  }
+
+  async get(collection: string, id: string): Promise<DocumentData | undefined> {
+    const row = await this.db.collection(collection).get(id);
+    return row ? structuredClone(row.data) : undefined;
+  }
+
+  queryOnce(collection: string, field: string, value: unknown, orderBy?: OrderBy): Promise<StoredDocument[]> {
+    return this.query(collection, field, value, orderBy).then(toDocs);
+  }
+
+  watch(
+    collection: string,
+    field: string,
+    value: unknown,
+    onNext: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const subscription = liveQuery(() => this.query(collection, field, value)).subscribe({
+      next: (rows) => {
+        onNext(toDocs(rows));
+      },
+      error: onError,
+    });
+    return () => {
+      subscription.unsubscribe();
+    };
+  }
+
+  private async query(
+    collection: string,
+    field: string,
+    value: unknown,
+    orderBy?: OrderBy,
+  ): Promise<DocumentRow[]> {
+    const table = this.db.collection(collection);
+    const indexes = COLLECTION_INDEXES[collection];
+    if (!indexes.equality.includes(field)) {
+      throw new Error(`The collection ${collection} has no index on ${field}`);
+    }
+    // Documents without a usable value are not in the index, so nothing can match them.
+    if (!isKey(value)) return [];
+    if (orderBy) {
+      const compound = indexes.ordered.some(([a, b]) => a === field && b === orderBy.field);
+      if (compound) {
+        const rows = await table
+          .where(`[data.${field}+data.${orderBy.field}]`)
+          .between([value, Dexie.minKey], [value, Dexie.maxKey])
+          .toArray();
+        // A document whose ordering field is missing is left out, as the cloud store does.
+        return orderBy.direction === 'desc' ? rows.reverse() : rows;
+      }
+      const rows = await table.where(`data.${field}`).equals(value).toArray();
+      rows.sort((a, b) => compare(a.data[orderBy.field], b.data[orderBy.field]));
+      return orderBy.direction === 'desc' ? rows.reverse() : rows;
+    }
+    return table.where(`data.${field}`).equals(value).toArray();
+  }
+}

@@ -1,0 +1,32 @@
+import type { FileStore } from '../ports';
+import type { LocalDatabase } from './local_database';
+
+const SCHEME = 'local-file:';
+
+/** Photos kept in IndexedDB; their lasting address names the path, and is turned into a blob address to show. */
+export class LocalFileStore implements FileStore {
+  private shown = new Map<string, string>();
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  async upload(path: string, data: Blob): Promise<void> {
+    await this.db.files.put({ path, blob: data });
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const row = await this.db.files.get(path);
+    if (!row) throw new Error(`No file at ${path}`);
+    return SCHEME + encodeURIComponent(path);
+  }
+
+  async displayUrl(url: string): Promise<string> {
+    if (!url.startsWith(SCHEME)) return url;
+    const cached = this.shown.get(url);
+    if (cached) return cached;
+    const row = await this.db.files.get(decodeURIComponent(url.slice(SCHEME.length)));
+    if (!row) return url;
+    const shown = URL.createObjectURL(row.blob);
+    this.shown.set(url, shown);
+    return shown;
+  }
+}

@@ -1,0 +1,59 @@
+import type { Analytics, CrashRecorder, PushMessaging } from '../ports';
+import type { LocalDatabase } from './local_database';
+
+/** Analytics events and screen views kept in a local log. */
+export class LocalAnalytics implements Analytics {
+  constructor(private readonly db: LocalDatabase) {}
+
+  async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
+    await this.db.analytics.add({ at: Date.now(), name, detail: params });
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    await this.db.analytics
+      .add({ at: Date.now(), name: 'screen_view', detail: { screen_name: screenName } })
+      .catch(() => undefined);
+  }
+}
+
+function describe(error: unknown): { message: string; stack?: string } {
+  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack };
+  return { message: String(error) };
+}
+
+/** Crash records kept in a local log while collection is on. */
+export class LocalCrashRecorder implements CrashRecorder {
+  private enabled = false;
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    return Promise.resolve();
+  }
+
+  async record(
+    error: unknown,
+    context: { fatal: boolean; reason?: string; information?: string[] },
+  ): Promise<void> {
+    if (!this.enabled) return;
+    await this.db.crashes
+      .add({ at: Date.now(), name: context.reason ?? 'error', detail: { ...describe(error), ...context } })
+      .catch(() => undefined);
+  }
+}
+
+/** A device without a cloud receives no push messages. */
+export class LocalPushMessaging implements PushMessaging {
+  registerBackgroundHandler(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  setForegroundPresentation(): Promise<void> {
+    return Promise.resolve();
+  }
+}

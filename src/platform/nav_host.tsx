@@ -1,0 +1,88 @@
+import { IonButton, IonIcon, IonNav } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { ErrorBoundary } from './error_boundary';
+import { navigation, type NavDriver, type StackEntry } from './navigation';
+
+const ScreenContext = createContext<StackEntry | null>(null);
+
+function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
+  return (
+    <ScreenContext.Provider value={entry}>
+      <ErrorBoundary name={entry.name}>{createElement(entry.component, entry.props as never)}</ErrorBoundary>
+    </ScreenContext.Provider>
+  );
+}
+
+class IonNavDriver implements NavDriver {
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
+  async push(entry: StackEntry, animated: boolean): Promise<void> {
+    await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
+  }
+
+  async remove(index: number, count: number): Promise<void> {
+    await this.nav.removeIndex(index, count, { animated: false });
+  }
+
+  async pop(animated: boolean): Promise<void> {
+    await this.nav.pop({ animated });
+  }
+}
+
+/** The one navigation stack of the app, shown by IonNav. */
+export function NavHost({ onReady }: { onReady: () => void }): ReactElement {
+  const ref = useRef<HTMLIonNavElement>(null);
+  const ready = useRef(false);
+  useEffect(() => {
+    const nav = ref.current;
+    if (!nav || ready.current) return;
+    ready.current = true;
+    void customElements.whenDefined('ion-nav').then(() => {
+      navigation.attach(new IonNavDriver(nav));
+      onReady();
+    });
+  }, [onReady]);
+  return <IonNav ref={ref} swipeGesture={false} animated />;
+}
+
+/** The stack entry of the screen this part belongs to, or null outside a screen. */
+export function useScreenEntry(): StackEntry | null {
+  return useContext(ScreenContext);
+}
+
+/**
+ * Gives the screen its own answer to a request to leave (system back, browser back, app-bar arrow). The
+ * handler decides whether and how to leave, for example by asking first.
+ */
+export function useLeaveHandler(handler: () => void): void {
+  const entry = useScreenEntry();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!entry) return;
+    entry.leaveHandler = () => {
+      latest.current();
+    };
+    return () => {
+      entry.leaveHandler = undefined;
+    };
+  }, [entry]);
+}
+
+/** The app bar's back arrow: goes through the screen's leave decision like the system back does. */
+export function BackButton({ color = 'light' }: { color?: string }): ReactElement {
+  return (
+    <IonButton
+      color={color}
+      fill="clear"
+      aria-label="Atrás"
+      title="Atrás"
+      onClick={() => {
+        navigation.requestBack();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}

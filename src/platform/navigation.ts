@@ -1,0 +1,202 @@
+import type { ComponentType } from 'react';
+
+/** A screen that can be opened by name; the name survives minification and names the screen view. */
+export interface Route<P> {
+  name: string;
+  load: () => Promise<ComponentType<P>>;
+}
+
+export function route<P>(name: string, load: () => Promise<ComponentType<P>>): Route<P> {
+  return { name, load };
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly component: ComponentType<never>;
+  readonly props: object;
+  /** The screen's own answer to a request to leave; absent means "just go back". */
+  leaveHandler?: () => void;
+  resolve: (result: unknown) => void;
+}
+
+/** What actually shows the screens: IonNav in the app, a plain list in unit tests. */
+export interface NavDriver {
+  push(entry: StackEntry, animated: boolean): Promise<void>;
+  /** Removes the entries at the given indexes of the shown stack, without animation. */
+  remove(index: number, count: number): Promise<void>;
+  pop(animated: boolean): Promise<void>;
+}
+
+/** A driver that only keeps the order of screens; for tests and before IonNav is attached. */
+export class MemoryNavDriver implements NavDriver {
+  entries: StackEntry[] = [];
+  push(entry: StackEntry): Promise<void> {
+    this.entries.push(entry);
+    return Promise.resolve();
+  }
+  remove(index: number, count: number): Promise<void> {
+    this.entries.splice(index, count);
+    return Promise.resolve();
+  }
+  pop(): Promise<void> {
+    this.entries.pop();
+    return Promise.resolve();
+  }
+}
+
+type TopListener = (entry: StackEntry) => void;
+
+/**
+ * The app's navigation stack. Every change is queued, so callers may fire and forget; `push` resolves with
+ * the result the screen hands back when it leaves (undefined when it leaves without one).
+ */
+export class NavigationStack {
+  private driver: NavDriver = new MemoryNavDriver();
+  private stack: StackEntry[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private nextKey = 1;
+  private topListeners: TopListener[] = [];
+  private exitHandler: () => void = () => undefined;
+
+  attach(driver: NavDriver): void {
+    this.driver = driver;
+  }
+
+  /** Called with the new top screen whenever it changes: pushed, replaced or uncovered. */
+  onTopChanged(listener: TopListener): () => void {
+    this.topListeners.push(listener);
+    return () => {
+      this.topListeners = this.topListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** What leaving the app means on this device (close it on Android, go back past the app on the web). */
+  setExitHandler(handler: () => void): void {
+    this.exitHandler = handler;
+  }
+
+  get names(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  push<P extends object, R = unknown>(target: Route<P>, props: P): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve, reject) => {
+      this.enqueue(async () => {
+        const entry = await this.makeEntry(target, props, resolve as (r: unknown) => void);
+        this.stack.push(entry);
+        this.announce();
+        await this.driver.push(entry, true);
+      }).catch(reject);
+    });
+  }
+
+  /** Replaces the current screen with the target. */
+  replace<P extends object>(target: Route<P>, props: P): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.makeEntry(target, props, () => undefined);
+      const old = this.stack.pop();
+      this.stack.push(entry);
+      this.announce();
+      await this.driver.push(entry, true);
+      if (old) {
+        await this.driver.remove(this.stack.length - 1, 1);
+        old.resolve(undefined);
+      }
+    });
+  }
+
+  /** Replaces the whole stack with the target alone. */
+  replaceAll<P extends object>(
+    target: Route<P>,
+    props: P,
+    options: { animated?: boolean } = {},
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.makeEntry(target, props, () => undefined);
+      const old = this.stack;
+      this.stack = [entry];
+      this.announce();
+      await this.driver.push(entry, options.animated ?? true);
+      if (old.length > 0) await this.driver.remove(0, old.length);
+      for (const e of old) e.resolve(undefined);
+    });
+  }
+
+  /** Leaves the current screen, handing the result to whoever pushed it. */
+  pop(result?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.stack.length <= 1) {
+        this.exitHandler();
+        return;
+      }
+      const entry = this.stack.pop();
+      this.announce();
+      await this.driver.pop(true);
+      entry?.resolve(result);
+    });
+  }
+
+  /**
+   * A request to leave the current screen (system back, browser back, app-bar arrow): the screen's leave
+   * handler decides when it has one; otherwise the screen closes, or the app is left from the last screen.
+   */
+  requestBack(): void {
+    void this.enqueue(() => {
+      const entry = this.top;
+      if (entry?.leaveHandler) {
+        entry.leaveHandler();
+        return Promise.resolve();
+      }
+      if (this.stack.length <= 1) {
+        this.exitHandler();
+        return Promise.resolve();
+      }
+      void this.pop();
+      return Promise.resolve();
+    });
+  }
+
+  /** Leaves the app from wherever it is (the home screen's back with the sheet raised). */
+  exitApp(): void {
+    this.exitHandler();
+  }
+
+  private async makeEntry<P extends object>(
+    target: Route<P>,
+    props: P,
+    resolve: (result: unknown) => void,
+  ): Promise<StackEntry> {
+    const component = await target.load();
+    return {
+      key: this.nextKey++,
+      name: target.name,
+      component: component as ComponentType<never>,
+      props,
+      resolve,
+    };
+  }
+
+  private announce(): void {
+    const top = this.top;
+    if (!top) return;
+    for (const listener of this.topListeners) listener(top);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    // A failed step must not block the steps after it.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export const navigation = new NavigationStack();

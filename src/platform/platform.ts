@@ -1,0 +1,53 @@
+import type { ComponentType } from 'react';
+import type {
+  Analytics,
+  Camera,
+  CloudAuth,
+  CrashRecorder,
+  DebugLog,
+  DocumentStore,
+  FileStore,
+  GoogleSignIn,
+  LocalNotifications,
+  PreferencesStore,
+  PushMessaging,
+  UrlLauncher,
+} from './ports';
+
+export type BackendName = 'local' | 'firebase';
+
+/** Every outside service the app reaches, behind our own ports. */
+export interface Platform {
+  backend: BackendName;
+  store: DocumentStore;
+  files: FileStore;
+  google: GoogleSignIn;
+  auth: CloudAuth;
+  prefs: PreferencesStore;
+  analytics: Analytics;
+  crash: CrashRecorder;
+  messaging: PushMessaging;
+  notifications: LocalNotifications;
+  camera: Camera;
+  launcher: UrlLauncher;
+  debug: DebugLog;
+  /** Whether the device runs Android (channels exist only there). */
+  isAndroid: boolean;
+  /** Backend-specific UI the app root draws once (the local account picker). */
+  Overlay?: ComponentType;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform was not chosen at start-up');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== undefined;
+}

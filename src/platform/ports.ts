@@ -1,0 +1,150 @@
+/** A stored document's fields, as the store hands them over. */
+export type DocumentData = Record<string, unknown>;
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export interface OrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
+  newId(collection: string): string;
+  /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write. */
+  set(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Merges the given fields into an existing document; rejects when the document does not exist. */
+  update(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
+  get(collection: string, id: string): Promise<DocumentData | undefined>;
+  /** Reads once every document whose field equals the value, optionally ordered; rejects on failure. */
+  queryOnce(collection: string, field: string, value: unknown, orderBy?: OrderBy): Promise<StoredDocument[]>;
+  /**
+   * Follows every document whose field equals the value: onNext receives the full result now and after
+   * every change; a failure is delivered to onError, never thrown.
+   */
+  watch(
+    collection: string,
+    field: string,
+    value: unknown,
+    onNext: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+export interface FileStore {
+  /** Stores the bytes at the path, replacing what was there; rejects when the upload fails. */
+  upload(path: string, data: Blob): Promise<void>;
+  /** Gives the lasting address of the file at the path; rejects when there is no such file. */
+  downloadUrl(path: string): Promise<string>;
+  /** Turns a stored address into one an image element can show; an unknown address comes back as it is. */
+  displayUrl(url: string): Promise<string>;
+}
+
+export interface GoogleAccount {
+  displayName: string | null;
+  email: string;
+  photoUrl: string | null;
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+export interface GoogleSignIn {
+  /** Restores the device's current account without asking; resolves null when there is none. */
+  signInSilently(): Promise<GoogleAccount | null>;
+  /** Asks the user to pick an account (or reuses the current one); resolves null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface CloudAuth {
+  /** Signs in to the cloud with the account's Google credential; rejects when the credential is refused. */
+  signInWithGoogle(account: GoogleAccount): Promise<void>;
+  /** Signs out of the cloud; rejects only when the sign-out itself fails. */
+  signOut(): Promise<void>;
+}
+
+export type PreferenceValue = string | boolean;
+
+export interface PreferencesStore {
+  /** Loads every stored value; a value that cannot be decoded comes back as its raw text. */
+  readAll(): Promise<Map<string, unknown>>;
+  /** Writes one value to the device; rejects when the device refuses it. */
+  write(key: string, value: PreferenceValue): Promise<void>;
+  /** Removes every key from the device. */
+  clear(): Promise<void>;
+}
+
+export interface Analytics {
+  /** Hands one event over to the analytics service; rejects when it cannot. */
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+  /** Reports that a screen became the current one; never rejects. */
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface CrashRecorder {
+  /** Switches the collection of crash records on or off; rejects when the service cannot be reached. */
+  setEnabled(enabled: boolean): Promise<void>;
+  /** Records an error with its stack; never rejects. */
+  record(error: unknown, context: { fatal: boolean; reason?: string; information?: string[] }): Promise<void>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: {
+    title?: string;
+    body?: string;
+    android?: Record<string, unknown>;
+  };
+  data?: Record<string, string>;
+}
+
+export interface PushMessaging {
+  /** Installs the handler for messages that arrive while the app is not in the foreground. */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  /** Gives this device's registration token, or null where the backend has no push service. */
+  getToken(): Promise<string | null>;
+  /** Asks for notification messages in the foreground to be presented with alert, badge and sound. */
+  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 1 | 2 | 3 | 4 | 5;
+}
+
+export interface LocalNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  channelId: string;
+  smallIcon: string;
+}
+
+export interface LocalNotifications {
+  /** Creates the channel on Android; does nothing elsewhere. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows one notification; rejects when the device refuses it. */
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface Camera {
+  /** Takes one photo with the camera; resolves null when the user cancels. */
+  takePhoto(): Promise<Blob | null>;
+}
+
+export interface UrlLauncher {
+  /** Hands the address to the system; its answer is not reported. */
+  launch(url: string): void;
+}
+
+export interface DebugLog {
+  /** Writes one line to the debug log; lines mean nothing to users. */
+  log(...parts: unknown[]): void;
+}

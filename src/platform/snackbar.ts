@@ -1,0 +1,50 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+export interface SnackbarRequest {
+  title: string;
+  message: string;
+  /** Milliseconds on screen; three seconds when not given. */
+  duration?: number;
+}
+
+export interface ShownSnackbar extends Required<SnackbarRequest> {
+  id: number;
+}
+
+/** Snackbars are shown one at a time, in the order they were asked for. */
+export class SnackbarQueue {
+  current: ShownSnackbar | null = null;
+  private waiting: ShownSnackbar[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<SnackbarQueue, 'advance'>(this, {
+      current: observableRef,
+      show: action,
+      dismissed: action,
+      advance: action,
+    });
+  }
+
+  show(request: SnackbarRequest): void {
+    this.waiting.push({ duration: 3000, ...request, id: this.nextId++ });
+    if (!this.current) this.advance();
+  }
+
+  /** The shown snackbar has gone; the next one, if any, appears. */
+  dismissed(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = null;
+    this.advance();
+  }
+
+  private advance(): void {
+    this.current = this.waiting.shift() ?? null;
+  }
+}
+
+export const snackbars = new SnackbarQueue();
+
+export function showSnackbar(request: SnackbarRequest): void {
+  snackbars.show(request);
+}

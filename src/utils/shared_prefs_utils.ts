@@ -1,0 +1,89 @@
+import { Doctor } from '../models/user';
+import { platform } from '../platform/platform';
+import type { PreferenceValue } from '../platform/ports';
+
+const DOCTOR_DATA = 'doctor_data';
+const ON_BOARDING_COMPLETED = 'on_boarding_completed';
+
+/** The in-memory view of the device preferences: reads see earlier writes of the same run at once. */
+export class PrefsStore {
+  constructor(private readonly values: Map<string, unknown>) {}
+
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: PreferenceValue): void {
+    this.values.set(key, value);
+    // The device write goes on in the background; callers never wait for it.
+    platform()
+      .prefs.write(key, value)
+      .catch((error: unknown) => {
+        platform().debug.log('preferences write failed', key, error);
+      });
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+    await platform().prefs.clear();
+  }
+}
+
+let loading: Promise<PrefsStore> | undefined;
+
+/** The app's only access to the device preferences. */
+export class SharedPrefsUtils {
+  static getPrefs(): Promise<PrefsStore> {
+    loading ??= platform()
+      .prefs.readAll()
+      .then((values) => new PrefsStore(values));
+    return loading;
+  }
+
+  /** The stored doctor; fails when "doctor_data" is not the JSON text of an object of texts. */
+  static async getDoctor(): Promise<Doctor | null> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    const stored = prefs.get(DOCTOR_DATA);
+    if (stored === undefined || stored === null) return null;
+    if (typeof stored !== 'string') throw new TypeError(`"${DOCTOR_DATA}" must be a text`);
+    const decoded: unknown = JSON.parse(stored);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`"${DOCTOR_DATA}" must hold a JSON object`);
+    }
+    return Doctor.fromMap(decoded as Record<string, unknown>);
+  }
+
+  static async setDoctor(doctor: Doctor): Promise<true> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    prefs.set(DOCTOR_DATA, JSON.stringify(doctor.toJson()));
+    return true;
+  }
+
+  /** Whether the introduction was completed; fails when the stored value is not a truth value. */
+  static async getOnBoardingCompleted(): Promise<boolean> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    const stored = prefs.get(ON_BOARDING_COMPLETED);
+    if (stored === undefined) return false;
+    if (typeof stored !== 'boolean') throw new TypeError(`"${ON_BOARDING_COMPLETED}" must be a truth value`);
+    return stored;
+  }
+
+  static async setOnBoardingCompleted(): Promise<true> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    prefs.set(ON_BOARDING_COMPLETED, true);
+    return true;
+  }
+
+  /** Logout: every key goes, but the introduction stays completed. */
+  static async clearPrefs(): Promise<true> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    await prefs.clear();
+    prefs.set(ON_BOARDING_COMPLETED, true);
+    return true;
+  }
+
+  /** Forgets the loaded view, so the next read loads the device's values again (a new run of the app). */
+  static resetForTests(): void {
+    loading = undefined;
+  }
+}

@@ -1,0 +1,41 @@
+import type { CSSProperties } from 'react';
+import { showDialog } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { platform } from '../platform/platform';
+
+export class Utils {
+  /** Hands the event to analytics; a failure is only logged, never passed on. */
+  static async sendAnalyticsEvent(name: string): Promise<void> {
+    try {
+      await platform().analytics.logEvent(name, {});
+      platform().debug.log('event uploaded');
+    } catch (error) {
+      platform().debug.log(`error in analytics ${String(error)}`);
+    }
+  }
+
+  /**
+   * Asks whether unsaved input may be discarded; "DESCARTAR" leaves the screen that asked, "CANCELAR" keeps it.
+   * Returns at once.
+   */
+  static showIfBackLossInfo({ patient = false }: { patient?: boolean } = {}): void {
+    void showDialog({
+      title: 'Información no guardada',
+      message: patient
+        ? 'Estas seguro que quieres descartar esta información?'
+        : 'Estas seguro que quieres descartar la información en esta consulta?',
+      buttons: [
+        { text: 'CANCELAR', value: 'cancel' },
+        { text: 'DESCARTAR', value: 'discard', cssClass: 'dialog-button-danger' },
+      ],
+      dismissOnOutsideTap: false,
+      cssClass: 'loss-info-dialog',
+    }).then((answer) => {
+      if (answer === 'discard') void navigation.pop();
+    });
+  }
+
+  static subtitleStyle(): CSSProperties {
+    return { color: '#9E9E9E', fontSize: 15 };
+  }
+}
