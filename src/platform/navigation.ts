@@ -63,6 +63,20 @@ export class NavigationStack {
     this.driver = driver;
   }
 
+  /** Starts over with an empty stack on the given driver (tests). */
+  reset(driver: NavDriver = new MemoryNavDriver()): void {
+    this.driver = driver;
+    this.stack = [];
+    this.queue = Promise.resolve();
+    this.topListeners = [];
+    this.exitHandler = () => undefined;
+  }
+
+  /** Settles when every change asked for so far has been made. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
   /** Called with the new top screen whenever it changes: pushed, replaced or uncovered. */
   onTopChanged(listener: TopListener): () => void {
     this.topListeners.push(listener);

@@ -1,0 +1,49 @@
+// Test support: a fresh local backend over fake-indexeddb, and a navigation stack that only records.
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { createLocalPlatform, type LocalPlatform } from './local/local_platform';
+import type { AccountChooser } from './local/local_accounts';
+import { MemoryNavDriver, navigation } from './navigation';
+import { setPlatform } from './platform';
+import { dialogs } from './dialogs';
+import { snackbars } from './snackbar';
+
+let run = 0;
+
+export interface TestPlatform extends LocalPlatform {
+  nav: MemoryNavDriver;
+  logLines: unknown[][];
+}
+
+/** A new, empty device: its own database, empty preferences, an empty navigation stack. */
+export function useFreshLocalPlatform(options: { chooser?: AccountChooser } = {}): TestPlatform {
+  run += 1;
+  localStorage.clear();
+  SharedPrefsUtils.resetForTests();
+  const logLines: unknown[][] = [];
+  const local = createLocalPlatform({
+    dbName: `test-${run}-${Math.random().toString(36).slice(2)}`,
+    chooser: options.chooser ?? (() => Promise.resolve(null)),
+  });
+  const nav = new MemoryNavDriver();
+  navigation.reset(nav);
+  dialogs.shown = [];
+  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
+  const p: TestPlatform = {
+    ...local,
+    nav,
+    logLines,
+    debug: {
+      log: (...parts: unknown[]) => {
+        logLines.push(parts);
+      },
+    },
+  };
+  setPlatform(p);
+  return p;
+}
+
+/** Lets queued promises and store reads run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+  await navigation.settled();
+}
