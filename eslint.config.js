@@ -4,7 +4,18 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'public', 'bench/floors/*/dist', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'public',
+      'bench/floors/*/dist',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -32,8 +43,7 @@ export default tseslint.config(
               message: 'Only the start-up module picks an adapter.',
             },
             {
-              target: './src/*.tsx',
-              except: ['./main.tsx'],
+              target: './src/!(main).tsx',
               from: ['./src/platform/local', './src/platform/firebase'],
               message: 'Only the start-up module picks an adapter.',
             },

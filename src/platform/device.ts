@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CapCamera } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import type {
@@ -70,11 +70,10 @@ export class DeviceNotifications implements LocalNotifications {
 export class DeviceCamera implements Camera {
   async takePhoto(): Promise<Blob | null> {
     try {
-      const photo = await CapCamera.getPhoto({
-        source: CameraSource.Camera,
-        resultType: CameraResultType.Uri,
+      const photo = await CapCamera.takePhoto({
         quality: 85,
         saveToGallery: false,
+        correctOrientation: true,
       });
       if (!photo.webPath) return null;
       const response = await fetch(photo.webPath);

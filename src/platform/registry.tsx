@@ -40,7 +40,6 @@ export function ControllerScope({ controllers, children }: { controllers: object
       map.set(cls, controller);
     }
     return map;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the controllers live as long as the screen
   }, [parent, ...controllers]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Doctor } from '../../models/user';
+import { navigation } from '../../platform/navigation';
+import { flush, useFreshLocalPlatform, type TestPlatform } from '../../platform/testing';
+import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { SplashController } from './splash_controller';
+
+type Row = {
+  flag: boolean;
+  doctor: boolean;
+  silent: 'none' | 'account' | 'fails' | 'not tried';
+  document: 'missing' | 'present' | 'read fails' | 'not read';
+  authFails?: boolean;
+  goes: 'OnBoarding' | 'SignIn' | 'Home';
+};
+
+const table: Row[] = [
+  { flag: false, doctor: true, silent: 'not tried', document: 'not read', goes: 'OnBoarding' },
+  { flag: true, doctor: false, silent: 'not tried', document: 'not read', goes: 'SignIn' },
+  { flag: true, doctor: true, silent: 'none', document: 'not read', goes: 'SignIn' },
+  { flag: true, doctor: true, silent: 'account', document: 'missing', goes: 'SignIn' },
+  { flag: true, doctor: true, silent: 'account', document: 'present', goes: 'Home' },
+  { flag: true, doctor: true, silent: 'fails', document: 'not read', goes: 'SignIn' },
+  { flag: true, doctor: true, silent: 'account', document: 'read fails', goes: 'SignIn' },
+  { flag: true, doctor: true, silent: 'account', document: 'not read', authFails: true, goes: 'SignIn' },
+];
+
+const account = {
+  displayName: 'Ana',
+  email: 'ana@example.com',
+  photoUrl: null,
+  idToken: null,
+  accessToken: null,
+};
+
+async function decide(): Promise<string[]> {
+  const controller = new SplashController();
+  await controller.decided;
+  await flush();
+  return navigation.names;
+}
+
+describe('start-up decision', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = useFreshLocalPlatform();
+  });
+
+  it.each(table)('flag $flag, doctor $doctor, silent $silent, document $document → $goes', async (row) => {
+    if (row.flag) await SharedPrefsUtils.setOnBoardingCompleted();
+    if (row.doctor)
+      await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', name: 'Copia local', email: account.email }));
+    const silent = vi.spyOn(p.google, 'signInSilently');
+    if (row.silent === 'none') silent.mockResolvedValue(null);
+    if (row.silent === 'account') silent.mockResolvedValue(account);
+    if (row.silent === 'fails') silent.mockRejectedValue(new Error('no network'));
+    if (row.authFails) vi.spyOn(p.auth, 'signInWithGoogle').mockRejectedValue(new Error('refused'));
+    if (row.document === 'present')
+      await p.store.set('doctors', 'd1', { id: 'd1', name: 'En la nube', email: account.email });
+    const get = vi.spyOn(p.store, 'get');
+    if (row.document === 'read fails') get.mockRejectedValue(new Error('offline'));
+
+    expect(await decide()).toEqual([row.goes]);
+    expect(silent).toHaveBeenCalledTimes(row.silent === 'not tried' ? 0 : 1);
+    expect(get).toHaveBeenCalledTimes(row.document === 'not read' ? 0 : 1);
+    // The stored copy is refreshed from the cloud only on a restored start, and never cleared otherwise.
+    const kept = await SharedPrefsUtils.getDoctor();
+    if (row.goes === 'Home') expect(kept?.name).toBe('En la nube');
+    else if (row.doctor) expect(kept?.name).toBe('Copia local');
+  });
+
+  it.each([
+    ['not JSON', '{oops', 'true', 'SignIn'],
+    ['a JSON array', JSON.stringify('[]'), 'true', 'SignIn'],
+    ['a number under a key', JSON.stringify('{"id": 3}'), 'true', 'SignIn'],
+    ['a truth value instead of text', 'false', 'true', 'SignIn'],
+    ['fine, but the flag is a text', JSON.stringify('{"id": "d1"}'), '"yes"', 'OnBoarding'],
+  ])(
+    'leaves the splash when the stored data is damaged (%s) and logs it',
+    async (_c, doctorData, flag, goes) => {
+      localStorage.setItem('CapacitorStorage.doctor_data', doctorData);
+      localStorage.setItem('CapacitorStorage.on_boarding_completed', flag);
+      SharedPrefsUtils.resetForTests();
+      const silent = vi.spyOn(p.google, 'signInSilently');
+      expect(await decide()).toEqual([goes]);
+      expect(silent).not.toHaveBeenCalled();
+      expect(p.logLines.length).toBeGreaterThan(0);
+    },
+  );
+});

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentStore, StoredDocument } from './ports';
+import { useFreshLocalPlatform } from './testing';
+
+// One meaning for every backend: each adapter that can run here goes through the same cases.
+const adapters: [string, () => DocumentStore][] = [['local', () => useFreshLocalPlatform().store]];
+
+function next<T>(queue: T[], waiters: ((v: T) => void)[]): Promise<T> {
+  const ready = queue.shift();
+  if (ready !== undefined) return Promise.resolve(ready);
+  return new Promise((resolve) => waiters.push(resolve));
+}
+
+describe.each(adapters)('document store (%s)', (_name, make) => {
+  let store: DocumentStore;
+  beforeEach(() => {
+    store = make();
+  });
+
+  it('gives unique ids of the cloud shape', () => {
+    const ids = new Set(Array.from({ length: 500 }, () => store.newId('patients')));
+    expect(ids.size).toBe(500);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it('sets, gets and updates a document, keeping fields the update does not name', async () => {
+    await store.set('patients', 'p1', { id: 'p1', names: 'Ana', phone: null, tags: ['a'] });
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'Ana', phone: null, tags: ['a'] });
+    await store.update('patients', 'p1', { phone: '555' });
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'Ana', phone: '555', tags: ['a'] });
+    await store.set('patients', 'p1', { id: 'p1' });
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1' });
+  });
+
+  it('answers a missing document with undefined and refuses to update it', async () => {
+    expect(await store.get('doctors', 'nobody')).toBeUndefined();
+    await expect(store.update('doctors', 'nobody', { name: 'x' })).rejects.toThrow();
+  });
+
+  it('hands out copies, so a caller cannot change what is stored', async () => {
+    const data = { id: 'd1', email: 'a@b.co' };
+    await store.set('doctors', 'd1', data);
+    data.email = 'changed';
+    const read = await store.get('doctors', 'd1');
+    if (read) read.email = 'changed too';
+    expect(await store.get('doctors', 'd1')).toEqual({ id: 'd1', email: 'a@b.co' });
+  });
+
+  it('queries by equality, with and without ordering', async () => {
+    await store.set('revisions', 'r1', { doctorId: 'd1', patientId: 'p1', date: 200 });
+    await store.set('revisions', 'r2', { doctorId: 'd1', patientId: 'p2', date: 300.5 });
+    await store.set('revisions', 'r3', { doctorId: 'd2', patientId: 'p1', date: 100 });
+    await store.set('revisions', 'r4', { doctorId: 'd1', patientId: 'p1', date: 100 });
+    const ids = (docs: StoredDocument[]) => docs.map((d) => d.id);
+    expect(
+      ids(await store.queryOnce('revisions', 'doctorId', 'd1', { field: 'date', direction: 'desc' })),
+    ).toEqual(['r2', 'r1', 'r4']);
+    expect(
+      ids(await store.queryOnce('revisions', 'patientId', 'p1', { field: 'date', direction: 'asc' })),
+    ).toEqual(['r3', 'r4', 'r1']);
+    expect(ids(await store.queryOnce('revisions', 'doctorId', 'd2'))).toEqual(['r3']);
+    expect(await store.queryOnce('revisions', 'doctorId', 'nobody')).toEqual([]);
+    expect(await store.queryOnce('revisions', 'doctorId', null)).toEqual([]);
+  });
+
+  it('follows a live query: the full result now and after each change, until unsubscribed', async () => {
+    const results: StoredDocument[][] = [];
+    const waiters: ((v: StoredDocument[]) => void)[] = [];
+    const stop = store.watch(
+      'patients',
+      'doctorId',
+      'd1',
+      (docs) => {
+        const waiter = waiters.shift();
+        if (waiter) waiter(docs);
+        else results.push(docs);
+      },
+      (error) => {
+        throw error;
+      },
+    );
+    expect(await next(results, waiters)).toEqual([]);
+    await store.set('patients', 'p1', { doctorId: 'd1', names: 'Ana' });
+    expect((await next(results, waiters)).map((d) => d.data.names)).toEqual(['Ana']);
+    await store.set('patients', 'p2', { doctorId: 'd2', names: 'Otro' });
+    await store.set('patients', 'p3', { doctorId: 'd1', names: 'Luis' });
+    let latest = await next(results, waiters);
+    while (latest.length < 2) latest = await next(results, waiters);
+    expect(latest.map((d) => d.id).sort()).toEqual(['p1', 'p3']);
+    stop();
+  });
+
+  it('delivers a failing live query to its error callback instead of throwing', async () => {
+    const error = await new Promise<unknown>((resolve) => {
+      store.watch('patients', 'names', 'Ana', () => undefined, resolve);
+    });
+    expect(error).toBeInstanceOf(Error);
+  });
+});
