@@ -32,8 +32,17 @@ async function bounded(step: string, work: () => Promise<unknown>, ms = 4000): P
 async function choosePlatform(): Promise<Platform> {
   if (settings.firebase) {
     const config = settings.firebase;
-    const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
-    return createFirebasePlatform(config);
+    let created: Platform | undefined;
+    await bounded(
+      'cloud initialisation',
+      async () => {
+        const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
+        created = createFirebasePlatform(config);
+      },
+      8000,
+    );
+    if (!created) throw new Error('the cloud did not start');
+    return created;
   }
   const { createLocalPlatform } = await import('./platform/local/local_platform');
   return createLocalPlatform();
