@@ -93,15 +93,14 @@ export class FirebaseMessagingPort implements PushMessaging {
   async getToken(): Promise<string | null> {
     if (native()) {
       // The registration token is what the push service addresses this device by.
-      // eslint-disable-next-line @typescript-eslint/no-deprecated
       const { token } = await FirebaseMessaging.getToken();
       return token;
     }
     if (!this.registration || !this.config.vapidKey) return null;
-    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
-    if (!(await isSupported())) return null;
+    const messaging = await import('firebase/messaging');
+    if (!(await messaging.isSupported())) return null;
     // eslint-disable-next-line @typescript-eslint/no-deprecated
-    return getToken(getMessaging(this.app), {
+    return messaging.getToken(messaging.getMessaging(this.app), {
       vapidKey: this.config.vapidKey,
       serviceWorkerRegistration: await this.registration,
     });
