@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { Patient } from '../../../models/patient';
+import { navigation, route } from '../../../platform/navigation';
+import { snackbars } from '../../../platform/snackbar';
+import { flush, useFreshLocalPlatform } from '../../../platform/testing';
+import { AddPatientController, FUTURE_DATE, REQUIRED, type CheckedField } from './add_patient_controller';
+
+const openerRoute = route('Opener', () => Promise.resolve(() => null));
+const formRoute = route('Form', () => Promise.resolve(() => null));
+const HOUR = 3_600_000;
+
+/** Opens a stand-in screen for the form, so that closing it hands its result to the opener. */
+async function openForm(patient: Patient | null, doctorId: string | null) {
+  const controller = new AddPatientController(patient, doctorId);
+  void navigation.replaceAll(openerRoute, {});
+  const result = navigation.push(formRoute, {});
+  await navigation.settled();
+  return { controller, result };
+}
+
+function fillRequired(c: AddPatientController): void {
+  c.namesController.setText('ana maría');
+  c.lastNamesController.setText('pérez');
+  c.documentIdController.setText('1.234.567');
+  c.selectedGender = 'Femenino';
+  c.saveDate(new Date(1990, 4, 17));
+}
+
+describe('AddPatientController', () => {
+  it('creates a patient with all seventeen keys and closes with true', async () => {
+    const p = useFreshLocalPlatform();
+    const { controller, result } = await openForm(null, 'd1');
+    fillRequired(controller);
+    const before = Date.now();
+    await controller.savePatient();
+    expect(await result).toBe(true);
+    expect(controller.isLoading).toBe(false);
+
+    const [doc] = await p.store.queryOnce('patients', 'doctorId', 'd1');
+    expect(doc.data).toEqual({
+      id: doc.id,
+      doctorId: 'd1',
+      names: 'ana maría',
+      lastNames: 'pérez',
+      fullName: 'ana maría pérez',
+      documentId: '1.234.567',
+      gender: 'Femenino',
+      dateOfBorn: new Date(1990, 4, 17).getTime(),
+      rhesus: null,
+      email: '',
+      civilStatus: null,
+      phone: '',
+      address: '',
+      origin: '',
+      occupation: '',
+      religion: null,
+      registrationDate: expect.any(Number) as number,
+    });
+    expect(doc.data.registrationDate).toBeGreaterThanOrEqual(before);
+    expect(Object.keys(doc.data)).toHaveLength(17);
+  });
+
+  it.each<[string, (c: AddPatientController) => void, CheckedField[]]>([
+    ['nothing', () => undefined, ['names', 'lastNames', 'documentId', 'gender', 'dateOfBorn']],
+    [
+      'names and gender',
+      (c) => {
+        c.namesController.setText('');
+        c.selectedGender = null;
+      },
+      ['names', 'gender'],
+    ],
+    [
+      'the document',
+      (c) => {
+        c.documentIdController.setText('');
+      },
+      ['documentId'],
+    ],
+  ])('with %s missing it marks each missing field and writes nothing', async (_, unset, missing) => {
+    const p = useFreshLocalPlatform();
+    const { controller } = await openForm(null, 'd1');
+    if (missing.length < 5) fillRequired(controller);
+    unset(controller);
+    await controller.savePatient();
+    expect(Object.keys(controller.errors).sort()).toEqual([...missing].sort());
+    expect(Object.values(controller.errors).every((m) => m === REQUIRED)).toBe(true);
+    expect(controller.isLoading).toBe(false);
+    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(0);
+  });
+
+  it('accepts names made of blanks only', async () => {
+    const p = useFreshLocalPlatform();
+    const { controller, result } = await openForm(null, 'd1');
+    fillRequired(controller);
+    controller.namesController.setText('  ');
+    await controller.savePatient();
+    expect(await result).toBe(true);
+    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+  });
+
+  it('updates the last names and the full name and hands back the stored map', async () => {
+    const p = useFreshLocalPlatform();
+    const stored = new Patient({
+      id: 'p1',
+      doctorId: 'd1',
+      names: 'ana',
+      lastNames: 'pérez',
+      documentId: '12',
+      gender: 'Femenino',
+      dateOfBorn: 0,
+    });
+    await p.store.set('patients', 'p1', { ...stored.toJson() });
+    const patient = Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
+    const { controller, result } = await openForm(patient, null);
+    controller.loadPatientData(patient);
+    controller.lastNamesController.setText('Gómez Ruiz');
+    await controller.savePatient();
+
+    const data = await p.store.get('patients', 'p1');
+    expect(data).toMatchObject({
+      lastNames: 'Gómez Ruiz',
+      fullName: 'Ana Gómez Ruiz',
+      doctorId: 'd1',
+      address: 'No proporcionado',
+    });
+    expect(await result).toEqual(data);
+    expect(patient.lastNames).toBe('Gómez Ruiz');
+  });
+
+  it('ignores a second press while the first save runs', async () => {
+    const p = useFreshLocalPlatform();
+    const { controller } = await openForm(null, 'd1');
+    fillRequired(controller);
+    const first = controller.savePatient();
+    const second = controller.savePatient();
+    await Promise.all([first, second]);
+    await flush();
+    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+    expect(await p.db.analytics.where('name').equals('patient_added').count()).toBe(1);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {
+    const p = useFreshLocalPlatform();
+    const { controller, result } = await openForm(null, 'd1');
+    fillRequired(controller);
+    p.db.close();
+    await controller.savePatient();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.namesController.text).toBe('ana maría');
+    expect(snackbars.current?.message).toBe('No se pudo guardar el paciente. Inténtalo de nuevo.');
+    expect(navigation.names).toEqual(['Opener', 'Form']);
+
+    await p.db.open();
+    await controller.savePatient();
+    expect(await result).toBe(true);
+    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['thirty years ago', -30 * 365 * 24 * HOUR, true],
+    ['an hour ahead', HOUR, true],
+    ['a minute short of a day ahead', 24 * HOUR - 60_000, true],
+    ['a minute more than a day ahead', 24 * HOUR + 60_000, false],
+  ])('a birth date %s is accepted: %s', (_, offset, accepted) => {
+    useFreshLocalPlatform();
+    const controller = new AddPatientController(null, 'd1');
+    controller.saveDate(new Date(1990, 0, 1));
+    const first = controller.dateOfBornMillis;
+    const chosen = new Date(Date.now() + offset);
+    controller.saveDate(chosen);
+    expect(controller.dateOfBornMillis).toBe(accepted ? chosen.getTime() : first);
+    expect(controller.dateOfBornError).toBe(accepted ? null : FUTURE_DATE);
+    expect(controller.dateOfBornTextController.text).toBe(
+      accepted ? controller.dateOfBornTextController.text : 'enero 1, 1990',
+    );
+  });
+});

@@ -1,0 +1,227 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { CSSProperties } from 'react';
+import { Patient, type PatientJson } from '../../../models/patient';
+import { navigation } from '../../../platform/navigation';
+import { platform } from '../../../platform/platform';
+import { showSnackbar } from '../../../platform/snackbar';
+import { DateUtils2 } from '../../../utils/date_utils';
+import { Utils } from '../../../utils/utils';
+
+/** The text being edited in one field. */
+export class TextController {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+export const REQUIRED = 'Campo requerido';
+export const FUTURE_DATE = 'Has escogida una fecha que aún no llega.';
+const ONE_DAY_MS = 86_400_000;
+
+/** The fields checked on save; each one's message shows under it. */
+export type CheckedField = 'names' | 'lastNames' | 'documentId' | 'gender' | 'dateOfBorn';
+
+/** What the form hands back: `true` after a create, the stored map after an update. */
+export type AddPatientResult = true | PatientJson;
+
+/** The values of the patient form and its two writes. */
+export class AddPatientController {
+  readonly patient: Patient | null;
+  readonly doctorId: string | null;
+  private readonly _patientsReference = 'patients';
+  isLoading = false;
+
+  readonly namesController = new TextController();
+  readonly lastNamesController = new TextController();
+  readonly emailController = new TextController();
+  readonly documentIdController = new TextController();
+  readonly dateOfBornTextController = new TextController();
+  readonly phoneController = new TextController();
+  readonly addressController = new TextController();
+  readonly originController = new TextController();
+  readonly occupationController = new TextController();
+
+  selectedGender: string | null = null;
+  selectedRhesus: string | null = null;
+  selectedCivilStatus: string | null = null;
+  selectedReligion: string | null = null;
+  dateOfBornMillis: number | null = null;
+  dateOfBornError: string | null = null;
+  /** The check messages of the last save attempt, by field. */
+  errors: Partial<Record<CheckedField, string>> = {};
+
+  // Kept across attempts, so retrying a create that may have reached the store cannot make a second patient.
+  private pendingId: string | null = null;
+
+  constructor(
+    patient: Patient | null | undefined,
+    doctorId: string | null | undefined,
+    /** Closes the form with its result; the screen makes sure it only closes itself. */
+    private readonly close: (result: AddPatientResult) => void = (result) => {
+      void navigation.pop(result);
+    },
+  ) {
+    this.patient = patient ?? null;
+    this.doctorId = doctorId ?? null;
+    makeObservable<AddPatientController, '_setPatientData'>(this, {
+      isLoading: observable,
+      selectedGender: observable,
+      selectedRhesus: observable,
+      selectedCivilStatus: observable,
+      selectedReligion: observable,
+      dateOfBornMillis: observable,
+      dateOfBornError: observable,
+      errors: observableRef,
+      changeLoadingState: action,
+      saveDate: action,
+      validate: action,
+      _setPatientData: action,
+    });
+    this._setPatientData();
+  }
+
+  get isUpdate(): boolean {
+    return this.patient !== null;
+  }
+
+  private _setPatientData(): void {
+    const patient = this.patient;
+    if (!patient) return;
+    this.selectedReligion = patient.religion;
+    this.selectedGender = patient.gender;
+    this.selectedRhesus = patient.rhesus;
+    this.selectedCivilStatus = patient.civilStatus;
+    this.dateOfBornMillis = patient.dateOfBorn;
+  }
+
+  /** Fills the text fields from the patient being updated. */
+  loadPatientData(patient: Patient): void {
+    this.namesController.setText(patient.names ?? '');
+    this.lastNamesController.setText(patient.lastNames ?? '');
+    this.documentIdController.setText(patient.documentId ?? '');
+    this.emailController.setText(patient.email ?? '');
+    this.phoneController.setText(patient.phone ?? '');
+    this.addressController.setText(patient.address ?? '');
+    this.originController.setText(patient.origin ?? '');
+    this.occupationController.setText(patient.occupation ?? '');
+    if (patient.dateOfBorn !== null) {
+      this.dateOfBornTextController.setText(DateUtils2.millisToStringNoHour(patient.dateOfBorn));
+    }
+  }
+
+  changeLoadingState(): void {
+    this.isLoading = !this.isLoading;
+  }
+
+  getFieldDecoration(label: string): { label: string; style: CSSProperties } {
+    return { label, style: { color: '#64B5F6', fontSize: 14 } };
+  }
+
+  /** Takes the chosen birth date unless it lies more than a day ahead. */
+  saveDate(date: Date): void {
+    this.dateOfBornError = null;
+    if (date.getTime() - Date.now() <= ONE_DAY_MS) {
+      this.dateOfBornTextController.setText(DateUtils2.dateToStringNoHour(date));
+      this.dateOfBornMillis = date.getTime();
+    } else {
+      this.dateOfBornError = FUTURE_DATE;
+    }
+  }
+
+  /** Runs every check; true when the form may be saved. */
+  validate(): boolean {
+    const errors: Partial<Record<CheckedField, string>> = {};
+    if (this.namesController.text.length === 0) errors.names = REQUIRED;
+    if (this.lastNamesController.text.length === 0) errors.lastNames = REQUIRED;
+    if (this.documentIdController.text.length === 0) errors.documentId = REQUIRED;
+    if (!this.selectedGender) errors.gender = REQUIRED;
+    if (this.dateOfBornTextController.text.length === 0) errors.dateOfBorn = REQUIRED;
+    this.errors = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Whether leaving would lose something the doctor typed or chose. */
+  get hasInput(): boolean {
+    const texts = [
+      this.namesController,
+      this.lastNamesController,
+      this.documentIdController,
+      this.dateOfBornTextController,
+      this.emailController,
+      this.phoneController,
+      this.addressController,
+      this.originController,
+      this.occupationController,
+    ];
+    return Boolean(this.selectedGender) || texts.some((t) => t.text.length > 0);
+  }
+
+  /** Checks and writes the form; a press while a save runs is ignored. */
+  async savePatient(): Promise<void> {
+    if (this.isLoading) return;
+    if (!this.validate()) return;
+    this.changeLoadingState();
+    if (this.patient) await this.updatePatient(this.patient);
+    else await this.insertPatient();
+  }
+
+  async insertPatient(): Promise<void> {
+    const id = (this.pendingId ??= platform().store.newId(this._patientsReference));
+    const patient = new Patient({ id, doctorId: this.doctorId, ...this.typedValues() });
+    const json = patient.toJson();
+    if (!(await this.write(() => platform().store.set(this._patientsReference, id, { ...json })))) return;
+    this.close(true);
+    this.changeLoadingState();
+    void Utils.sendAnalyticsEvent('patient_added');
+  }
+
+  async updatePatient(patient: Patient): Promise<void> {
+    // The record changes only once the store has taken the new values, so a failed save leaves it as it was.
+    const edited = Object.assign(Object.create(Patient.prototype) as Patient, patient, this.typedValues());
+    const json = edited.toJson();
+    const id = patient.id ?? '';
+    if (!(await this.write(() => platform().store.update(this._patientsReference, id, { ...json })))) return;
+    Object.assign(patient, this.typedValues());
+    this.close(patient.toJson());
+    this.changeLoadingState();
+    void Utils.sendAnalyticsEvent('patient_updated');
+  }
+
+  private typedValues() {
+    return {
+      names: this.namesController.text,
+      lastNames: this.lastNamesController.text,
+      documentId: this.documentIdController.text,
+      email: this.emailController.text,
+      phone: this.phoneController.text,
+      address: this.addressController.text,
+      origin: this.originController.text,
+      occupation: this.occupationController.text,
+      gender: this.selectedGender,
+      rhesus: this.selectedRhesus,
+      civilStatus: this.selectedCivilStatus,
+      religion: this.selectedReligion,
+      dateOfBorn: this.dateOfBornMillis,
+    };
+  }
+
+  private async write(work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      platform().debug.log('patient write failed', error);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      showSnackbar({ title: 'Error', message: 'No se pudo guardar el paciente. Inténtalo de nuevo.' });
+      return false;
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFreshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { normaliseQuery, PatientsController } from './patients_controller';
+
+function patientDoc(id: string, doctorId: string, documentId: string): Record<string, unknown> {
+  return {
+    id,
+    doctorId,
+    names: 'ana',
+    lastNames: 'pérez',
+    documentId,
+    gender: 'Femenino',
+    registrationDate: 1,
+  };
+}
+
+async function seed(p: TestPlatform, docs: Record<string, unknown>[]): Promise<void> {
+  for (const doc of docs) await p.store.set('patients', String(doc.id), doc);
+}
+
+function shownDocuments(controller: PatientsController): (string | null)[] {
+  return controller.visiblePatients.map((patient) => patient.documentId);
+}
+
+let controller: PatientsController | undefined;
+afterEach(() => {
+  controller?.dispose();
+  controller = undefined;
+});
+
+describe('normaliseQuery', () => {
+  it.each([
+    ['1.234.567', '1234567'],
+    [' AbC ', 'abc'],
+    ['. 12', ' 12'],
+    ['. .', ' '],
+    ['   ', ''],
+    ['.,.,', ''],
+    ['1,2 3', '12 3'],
+  ])('%j searches for %j', (typed, expected) => {
+    expect(normaliseQuery(typed)).toBe(expected);
+  });
+});
+
+describe('PatientsController', () => {
+  it("follows the doctor's patients live and leaves out one that cannot be read", async () => {
+    const p = useFreshLocalPlatform();
+    await seed(p, [
+      patientDoc('a', 'd1', '1.234.567'),
+      patientDoc('b', 'd1', '1234567'),
+      { ...patientDoc('broken', 'd1', '999'), email: 42 },
+      patientDoc('other', 'd2', '1234567'),
+    ]);
+    controller = new PatientsController('d1');
+    expect(controller.patientsStream.kind).toBe('waiting');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    expect(shownDocuments(controller).sort()).toEqual(['1.234.567', '1234567']);
+    expect(p.logLines.some((line) => line.includes('broken'))).toBe(true);
+
+    await seed(p, [patientDoc('c', 'd1', 'AB123')]);
+    await vi.waitFor(() => {
+      expect(controller?.visiblePatients).toHaveLength(3);
+    });
+  });
+
+  it.each([
+    ['1.234', ['1234567']],
+    ['234', ['1.234.567', '1234567']],
+    ['AB', []],
+    ['b12', ['xAb123', 'b12']],
+    ['. .', ['12 34']],
+    ['', ['1.234.567', '1234567', 'xAb123', 'b12', '12 34']],
+  ])('the search %j shows %j', async (typed, expected) => {
+    const p = useFreshLocalPlatform();
+    const documents = ['1.234.567', '1234567', 'xAb123', 'b12', '12 34'];
+    await seed(
+      p,
+      documents.map((d, i) => patientDoc(`p${i}`, 'd1', d)),
+    );
+    controller = new PatientsController('d1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    controller.query = typed;
+    expect(shownDocuments(controller).sort()).toEqual([...expected].sort());
+  });
+
+  it('stops following the store once disposed', async () => {
+    const p = useFreshLocalPlatform();
+    controller = new PatientsController('d1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    controller.dispose();
+    await seed(p, [patientDoc('late', 'd1', '1')]);
+    // A fresh follower sees the new patient; the disposed one must not.
+    const witness = new PatientsController('d1');
+    await vi.waitFor(() => {
+      expect(witness.visiblePatients).toHaveLength(1);
+    });
+    witness.dispose();
+    expect(controller.visiblePatients).toHaveLength(0);
+  });
+
+  it('shows an empty list without asking the store when there is no doctor', () => {
+    useFreshLocalPlatform();
+    controller = new PatientsController(null);
+    expect(controller.patientsStream).toEqual({ kind: 'ready', patients: [] });
+  });
+});
