@@ -1,0 +1,176 @@
+import type { Patient } from './patient';
+
+/** The free-text clinical values, as typed in the wizard, in their stored order. */
+export const REVISION_CLINICAL_KEYS = [
+  'reason',
+  'actualIllness',
+  'antecedentAllergic',
+  'antecedentSurgical',
+  'antecedentMedics',
+  'signTa',
+  'signPam',
+  'signFc',
+  'signFr',
+  'signTemp',
+  'signGlasgow',
+  'signWeight',
+  'signHeight',
+  'systemsGeneralState',
+  'systemsSkin',
+  'systemsAirway',
+  'systemsSkullFacial',
+  'systemsNeckColumn',
+  'systemsCardiopulmonaryThorax',
+  'systemsAbdomen',
+  'systemsGenitourinary',
+  'systemsNeurologicalMental',
+  'systemsExtremities',
+  'attentionAnalysis',
+  'diagnostic',
+  'managementPlanDrugs',
+  'managementPlanOthers',
+  'managementPlanExams',
+] as const;
+
+/** Every stored key of a consultation, in the order it is written. */
+export const REVISION_KEYS = [
+  'id',
+  'patientId',
+  'doctorId',
+  'date',
+  ...REVISION_CLINICAL_KEYS,
+  'photosUrl',
+] as const;
+
+export type RevisionClinicalKey = (typeof REVISION_CLINICAL_KEYS)[number];
+type RevisionTextKey = 'id' | 'patientId' | 'doctorId' | RevisionClinicalKey;
+
+/** The stored form of a consultation. */
+export type RevisionJson = Record<RevisionTextKey, string | null> & {
+  date: number | null;
+  photosUrl: string[];
+};
+
+/** Everything the wizard sets; the date is always the moment the record is built. */
+export type RevisionFields = Partial<Record<RevisionTextKey, string | null>> & {
+  photosUrl?: readonly string[];
+};
+
+const TEXT_KEYS: readonly RevisionTextKey[] = ['id', 'patientId', 'doctorId', ...REVISION_CLINICAL_KEYS];
+const NO_PLAN = 'Ninguno';
+const PLAN_KEYS = ['managementPlanDrugs', 'managementPlanOthers', 'managementPlanExams'] as const;
+
+function stored(map: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+function readText(map: Record<string, unknown>, key: string): string | null {
+  const value = stored(map, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`Revision: "${key}" must be a text, found ${describeKind(value)}`);
+  return value;
+}
+
+function readDate(map: Record<string, unknown>): number | null {
+  const value = stored(map, 'date');
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number')
+    throw new TypeError(`Revision: "date" must be a number, found ${describeKind(value)}`);
+  return value;
+}
+
+function readPhotos(map: Record<string, unknown>): string[] {
+  const value = stored(map, 'photosUrl');
+  if (!Array.isArray(value)) {
+    throw new TypeError(
+      `Revision: "photosUrl" must be an array of texts, found ${describeKind(value ?? null)}`,
+    );
+  }
+  return value.map((url: unknown, index) => {
+    if (typeof url !== 'string') {
+      throw new TypeError(`Revision: "photosUrl" item ${index} must be a text, found ${describeKind(url)}`);
+    }
+    return url;
+  });
+}
+
+/** One consultation, as kept in `revisions`, with the patient it belongs to once attached. */
+export class Revision {
+  id: string | null = null;
+  patientId: string | null = null;
+  doctorId: string | null = null;
+  date: number | null = Math.trunc(Date.now());
+  reason: string | null = null;
+  actualIllness: string | null = null;
+  antecedentAllergic: string | null = null;
+  antecedentSurgical: string | null = null;
+  antecedentMedics: string | null = null;
+  signTa: string | null = null;
+  signPam: string | null = null;
+  signFc: string | null = null;
+  signFr: string | null = null;
+  signTemp: string | null = null;
+  signGlasgow: string | null = null;
+  signWeight: string | null = null;
+  signHeight: string | null = null;
+  systemsGeneralState: string | null = null;
+  systemsSkin: string | null = null;
+  systemsAirway: string | null = null;
+  systemsSkullFacial: string | null = null;
+  systemsNeckColumn: string | null = null;
+  systemsCardiopulmonaryThorax: string | null = null;
+  systemsAbdomen: string | null = null;
+  systemsGenitourinary: string | null = null;
+  systemsNeurologicalMental: string | null = null;
+  systemsExtremities: string | null = null;
+  attentionAnalysis: string | null = null;
+  diagnostic: string | null = null;
+  managementPlanDrugs: string | null = null;
+  managementPlanOthers: string | null = null;
+  managementPlanExams: string | null = null;
+  photosUrl: string[];
+
+  #patient: Patient | undefined;
+
+  constructor(fields: RevisionFields = {}) {
+    for (const key of TEXT_KEYS) this[key] = fields[key] ?? null;
+    this.photosUrl = [...(fields.photosUrl ?? [])];
+  }
+
+  /** Reads a stored consultation; a value of the wrong kind, or no "photosUrl", is a TypeError. */
+  static fromMap(map: Record<string, unknown>): Revision {
+    const revision = new Revision();
+    for (const key of TEXT_KEYS) revision[key] = readText(map, key);
+    // Documents written by the app always hold text here; the defaults serve the others.
+    revision.diagnostic ??= '';
+    for (const key of PLAN_KEYS) revision[key] ??= NO_PLAN;
+    revision.date = readDate(map);
+    revision.photosUrl = readPhotos(map);
+    return revision;
+  }
+
+  /** The patient this consultation belongs to; the consultation list attaches it after reading. */
+  get patient(): Patient {
+    if (this.#patient === undefined) {
+      throw new Error(`Revision ${this.id ?? '(no id)'}: patient read before one was attached`);
+    }
+    return this.#patient;
+  }
+
+  set patient(patient: Patient) {
+    this.#patient = patient;
+  }
+
+  /** The whole stored document; the patient is not part of it. */
+  toJson(): RevisionJson {
+    const json: Record<string, unknown> = {};
+    for (const key of REVISION_KEYS) json[key] = key === 'photosUrl' ? [...this.photosUrl] : this[key];
+    return json as RevisionJson;
+  }
+}

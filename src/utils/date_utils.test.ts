@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateUtils2 } from './date_utils';
+
+// Local-time constructors keep these independent of the machine's time zone.
+const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  new Date(year, month - 1, day, hour, minute).getTime();
+
+describe('dateToStringNoHour', () => {
+  it.each([
+    [at(2021, 3, 5), 'marzo 5, 2021'],
+    [at(2005, 6, 7), 'junio 7, 2005'],
+    [at(2021, 1, 31, 23, 59), 'enero 31, 2021'],
+    [at(1987, 9, 1), 'septiembre 1, 1987'],
+    [at(2026, 12, 9, 12), 'diciembre 9, 2026'],
+  ])('writes %s as %s', (millis, text) => {
+    expect(DateUtils2.millisToStringNoHour(millis)).toBe(text);
+    expect(DateUtils2.dateToStringNoHour(new Date(millis))).toBe(text);
+  });
+
+  it('never holds an upper-case letter, whatever the month', () => {
+    for (let month = 1; month <= 12; month++) {
+      const text = DateUtils2.millisToStringNoHour(at(2024, month, 15));
+      expect(text).toBe(text.toLowerCase());
+    }
+  });
+});
+
+describe('dateToStringPickers', () => {
+  it.each([
+    [at(2021, 3, 5, 15, 7), 'viernes mar 5 2021 - 03:07 p.\u202fm.'],
+    [at(2021, 3, 5, 9, 7), 'viernes mar 5 2021 - 09:07 a.\u202fm.'],
+    [at(2024, 1, 1, 0, 0), 'lunes ene 1 2024 - 12:00 a.\u202fm.'],
+    [at(2024, 6, 12, 12, 30), 'miércoles jun 12 2024 - 12:30 p.\u202fm.'],
+    [at(2023, 9, 17, 18, 45), 'domingo sept 17 2023 - 06:45 p.\u202fm.'],
+    [at(2022, 10, 29, 7, 5), 'sábado oct 29 2022 - 07:05 a.\u202fm.'],
+  ])('writes %s as %s', (millis, text) => {
+    expect(DateUtils2.millisToString(millis)).toBe(text);
+    expect(DateUtils2.dateToStringPickers(new Date(millis))).toBe(text);
+  });
+});
+
+describe('argument checks', () => {
+  const millisOperations = [
+    ['millisToStringNoHour', (v: unknown) => DateUtils2.millisToStringNoHour(v as number)],
+    ['millisToString', (v: unknown) => DateUtils2.millisToString(v as number)],
+    ['millisToAge', (v: unknown) => DateUtils2.millisToAge(v as number)],
+  ] as const;
+
+  describe.each(millisOperations)('%s', (_name, operation) => {
+    it.each([['1000'], [null], [undefined], [1.5], [Number.NaN], [new Date(0)]])(
+      'rejects %s with a TypeError',
+      (value) => {
+        expect(() => operation(value)).toThrow(TypeError);
+      },
+    );
+
+    it.each([[8.64e15 + 1], [-8.64e15 - 1], [Number.POSITIVE_INFINITY]])(
+      'rejects %s with a RangeError',
+      (value) => {
+        expect(() => operation(value)).toThrow(RangeError);
+      },
+    );
+
+    it('accepts the edges of the date range', () => {
+      expect(() => operation(8.64e15)).not.toThrow();
+      expect(() => operation(-8.64e15)).not.toThrow();
+    });
+  });
+
+  it.each([
+    ['dateToStringNoHour', (v: unknown) => DateUtils2.dateToStringNoHour(v as Date)],
+    ['dateToStringPickers', (v: unknown) => DateUtils2.dateToStringPickers(v as Date)],
+  ] as const)('%s wants a valid Date', (_name, operation) => {
+    expect(() => operation(0)).toThrow(TypeError);
+    expect(() => operation(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});
+
+describe('millisToAge', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const today = (year: number, month: number, day: number, hour = 10) => {
+    vi.setSystemTime(new Date(year, month - 1, day, hour));
+  };
+
+  it.each([
+    ['the day before the birthday', [2026, 5, 9], at(1990, 5, 10), 35],
+    ['the day of the birthday, before the hour of birth', [2026, 5, 10], at(1990, 5, 10, 23, 59), 36],
+    ['a birthday later this month', [2026, 5, 1], at(1990, 5, 10), 35],
+    ['a birthday in an earlier month', [2026, 5, 1], at(1990, 4, 30), 36],
+    ['30 years and 200 days', [2026, 1, 1], at(1995, 6, 15), 30],
+    ['a six-month-old baby', [2026, 7, 1], at(2026, 1, 1), 0],
+    ['a baby one day short of a year', [2026, 12, 31], at(2026, 1, 1), 0],
+    ['born today', [2026, 3, 3], at(2026, 3, 3), 0],
+    ['a birth date 200 days ahead', [2026, 1, 1], at(2026, 7, 20), 0],
+    ['a birth date years ahead', [2026, 1, 1], at(2040, 1, 1), 0],
+  ])('%s', (_case, [year, month, day], birth, age) => {
+    today(year, month, day);
+    expect(DateUtils2.millisToAge(birth)).toBe(age);
+  });
+
+  it.each([
+    ['28 February of a common year', [2027, 2, 28], 26],
+    ['1 March of a common year', [2027, 3, 1], 27],
+    ['28 February of a leap year', [2028, 2, 28], 27],
+    ['29 February of a leap year', [2028, 2, 29], 28],
+  ])('counts a 29 February birth on %s', (_case, [year, month, day], age) => {
+    today(year, month, day);
+    expect(DateUtils2.millisToAge(at(2000, 2, 29))).toBe(age);
+  });
+});
