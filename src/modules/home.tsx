@@ -1,7 +1,58 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from './placeholder';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { navigation } from '../platform/navigation';
+import { useLeaveHandler } from '../platform/nav_host';
+import { useController } from '../platform/registry';
+import { MenuIcon } from './home/menu_icon';
+import { PanelController } from './home/panel_controller';
+import { routes } from './routes';
+import { TwoPanels } from './two_panels';
+import './home/home.css';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function Home(_props: Record<string, unknown>): ReactElement {
-  return <Placeholder title="Inicio" />;
+const MenuButton = observer(function MenuButton({ panel }: { panel: PanelController }): ReactElement {
+  return (
+    <IonButton
+      fill="clear"
+      color="light"
+      aria-label={panel.isPaneVisible ? 'Abrir menú' : 'Cerrar menú'}
+      onClick={() => {
+        panel.fling(panel.isPaneVisible ? -1 : 1);
+      }}
+    >
+      <MenuIcon panel={panel} />
+    </IonButton>
+  );
+});
+
+/** The main screen: the section's title over the two-panel shell. */
+export function Home(): ReactElement {
+  const panel = useController(() => new PanelController(1));
+  const [title, setTitle] = useState('Pacientes');
+
+  useLeaveHandler(() => {
+    if (panel.isPaneVisible) {
+      panel.fling(-1);
+      navigation.exitApp();
+      return;
+    }
+    // Nothing is forgotten: the next start signs the same doctor in again.
+    void navigation.replaceAll(routes.SignIn, {});
+  });
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="light-blue" className="home-toolbar">
+          <IonButtons slot="start">
+            <MenuButton panel={panel} />
+          </IonButtons>
+          <IonTitle className="home-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="home-content">
+        <TwoPanels panel={panel} onTitle={setTitle} />
+      </IonContent>
+    </IonPage>
+  );
 }

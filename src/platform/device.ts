@@ -88,6 +88,8 @@ export class DeviceCamera implements Camera {
 
 export class DeviceUrlLauncher implements UrlLauncher {
   launch(url: string): void {
+    // Kept for the browser tests, which cannot follow the address into a mail app.
+    (window as { __lastLaunchedUrl?: string }).__lastLaunchedUrl = url;
     window.location.href = url;
   }
 }

@@ -45,7 +45,10 @@ export const DialogHost = observer(function DialogHost() {
               },
             }))}
             onDidDismiss={() => {
-              dialog.close(answer);
+              // Unmounting inside Ionic's own dismiss handler breaks React's removal of the alert.
+              setTimeout(() => {
+                dialog.close(answer);
+              }, 0);
             }}
           />
         );

@@ -1,7 +1,20 @@
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { Placeholder } from '../../placeholder';
+import { ControllerScope, useController } from '../../../platform/registry';
+import { SignInContent } from './sign_in_content';
+import { SignInController } from './sign_in_controller';
+import './sign_in.css';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function SignIn(_props: Record<string, unknown>): ReactElement {
-  return <Placeholder title="Iniciar sesión" />;
+/** The sign-in screen: the app's mark and the Google button on blue. */
+export function SignIn(): ReactElement {
+  const controller = useController(() => new SignInController());
+  return (
+    <IonPage>
+      <IonContent className="sign-in" scrollY={false}>
+        <ControllerScope controllers={[controller]}>
+          <SignInContent />
+        </ControllerScope>
+      </IonContent>
+    </IonPage>
+  );
 }

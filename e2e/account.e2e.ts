@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInWithNewAccount, skipIntroduction } from './support';
+
+const SELECTED = 'rgb(33, 150, 243)';
+
+function entry(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name, exact: true });
+}
+
+/** Where the sheet's top edge is, from the top of the area it moves in, and that area's height. */
+function sheetPlace(page: Page): Promise<{ top: number; height: number }> {
+  return page.evaluate(() => {
+    const area = document.querySelector('.two-panels')?.getBoundingClientRect();
+    const sheet = document.querySelector('.front-sheet')?.getBoundingClientRect();
+    if (!area || !sheet) return { top: -1, height: -1 };
+    return { top: Math.round(sheet.top - area.top), height: Math.round(area.height) };
+  });
+}
+
+async function expectSection(page: Page, title: string, raised: boolean) {
+  await expect(page.locator('ion-title')).toHaveText(title);
+  for (const name of ['Pacientes', 'Consultas', 'Mis datos']) {
+    const background = expect(entry(page, name));
+    if (name === title) await background.toHaveCSS('background-color', SELECTED);
+    else await background.not.toHaveCSS('background-color', SELECTED);
+  }
+  await expect(page.getByRole('button', { name: raised ? 'Abrir menú' : 'Cerrar menú' })).toBeVisible();
+  // Raised: the sheet covers the whole area; lowered: only its top 32 show along the bottom edge.
+  await expect
+    .poll(async () => {
+      const { top, height } = await sheetPlace(page);
+      return raised ? top : height - top;
+    })
+    .toBe(raised ? 0 : 32);
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+}
+
+test('a doctor signs in, moves through the sections, asks for help and logs out', async ({ page }) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await expect(page.getByText('Tus datos se guardan solo en este dispositivo.')).toBeVisible();
+  await signInWithNewAccount(page);
+
+  await expectSection(page, 'Pacientes', true);
+
+  await openMenu(page);
+  await expectSection(page, 'Pacientes', false);
+  await entry(page, 'Consultas').click();
+  await expectSection(page, 'Consultas', true);
+
+  await openMenu(page);
+  await entry(page, 'Mis datos').click();
+  await expectSection(page, 'Mis datos', true);
+  await expect(page.getByText('Ana Pérez', { exact: true })).toBeVisible();
+  await expect(page.getByText('ana@example.com')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto de perfil' })).toHaveAttribute(
+    'src',
+    'assets/images/placeholder_user.png',
+  );
+
+  await openMenu(page);
+  await entry(page, 'Ayuda').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __lastLaunchedUrl?: string }).__lastLaunchedUrl))
+    .toBe('mailto:soporte%40quelvara.app?subject=Soporte%3A%20Quelvara&body=');
+  await expectSection(page, 'Mis datos', false);
+
+  await entry(page, 'Cerrar Sesión').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Cerrar sesión' });
+  await expect(dialog).toContainText('Vuelve pronto 😃');
+  await expectSection(page, 'Mis datos', false);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toBeHidden();
+  await expectSection(page, 'Mis datos', false);
+
+  await entry(page, 'Cerrar Sesión').click();
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    doctor: localStorage.getItem('CapacitorStorage.doctor_data'),
+    introduction: localStorage.getItem('CapacitorStorage.on_boarding_completed'),
+  }));
+  expect(stored).toEqual({ doctor: null, introduction: 'true' });
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  // The device still knows the account, so signing in again asks nothing.
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await expectSection(page, 'Pacientes', true);
+});

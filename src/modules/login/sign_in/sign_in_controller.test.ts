@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flush, useFreshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { navigation } from '../../../platform/navigation';
+import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
+import { SignInController } from './sign_in_controller';
+
+const ana = { displayName: 'Ana Pérez', email: 'ana@example.com' };
+
+async function signIn(): Promise<SignInController> {
+  const controller = new SignInController();
+  controller.signInUser();
+  await controller.whenIdle();
+  await flush();
+  return controller;
+}
+
+async function doctorsWith(p: TestPlatform, email: string) {
+  return p.store.queryOnce('doctors', 'email', email);
+}
+
+describe('SignInController', () => {
+  it('creates exactly one doctor on a first sign-in, under its own id, and opens home', async () => {
+    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    const controller = await signIn();
+
+    const docs = await doctorsWith(p, ana.email);
+    expect(docs).toHaveLength(1);
+    expect(docs[0].data).toMatchObject({ id: docs[0].id, name: 'Ana Pérez', fullName: 'Ana Pérez ' });
+    expect((await SharedPrefsUtils.getDoctor())?.id).toBe(docs[0].id);
+    expect(navigation.names).toEqual(['Home']);
+    expect(controller.loading).toBe(false);
+    expect(p.auth.current?.email).toBe(ana.email);
+  });
+
+  it('finds the existing doctor on a later sign-in without writing it again', async () => {
+    let asked = 0;
+    const p = useFreshLocalPlatform({
+      chooser: () => {
+        asked += 1;
+        return Promise.resolve(ana);
+      },
+    });
+    await signIn();
+    const [first] = await doctorsWith(p, ana.email);
+    // The doctor changed the stored name elsewhere; a later sign-in must keep it.
+    await p.store.set('doctors', first.id, { ...first.data, name: 'Dra. Ana' });
+    await p.auth.signOut();
+    SharedPrefsUtils.resetForTests();
+    localStorage.clear();
+
+    await signIn();
+
+    const docs = await doctorsWith(p, ana.email);
+    expect(docs).toHaveLength(1);
+    expect(asked).toBe(1);
+    expect((await SharedPrefsUtils.getDoctor())?.name).toBe('Dra. Ana');
+  });
+
+  it('uses the first document the query returns when two share the e-mail', async () => {
+    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    for (const id of ['doc-b', 'doc-a']) {
+      await p.store.set('doctors', id, { id, name: id, email: ana.email });
+    }
+    const [expected] = await doctorsWith(p, ana.email);
+
+    await signIn();
+
+    expect((await SharedPrefsUtils.getDoctor())?.id).toBe(expected.id);
+    expect(await doctorsWith(p, ana.email)).toHaveLength(2);
+  });
+
+  it('leaves the screen as it was when the picker is cancelled', async () => {
+    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(null) });
+    const controller = await signIn();
+
+    expect(controller.loading).toBe(false);
+    expect(controller.errorText).toBe('');
+    expect(navigation.names).toEqual([]);
+    expect(p.auth.current).toBeNull();
+  });
+
+  it.each([
+    [
+      'the store refuses the query',
+      (p: TestPlatform) => {
+        vi.spyOn(p.store, 'queryOnce').mockRejectedValue(new Error('store offline'));
+        return Promise.resolve();
+      },
+      'store offline',
+    ],
+    [
+      'the stored record is damaged',
+      async (p: TestPlatform) => {
+        await p.store.set('doctors', 'bad', { id: 'bad', email: ana.email, name: 42 });
+      },
+      'name',
+    ],
+  ])('reports the failure when %s', async (_case, breakIt, errorPart) => {
+    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    await breakIt(p);
+
+    const controller = await signIn();
+
+    expect(controller.loading).toBe(false);
+    expect(controller.errorText).toContain(errorPart);
+    expect(navigation.names).toEqual([]);
+    expect(await SharedPrefsUtils.getDoctor()).toBeNull();
+    expect(p.logLines.some((line) => line[0] === 'sign-in failed')).toBe(true);
+  });
+
+  it('ignores a second tap while a sign-in runs and keeps the indicator on', async () => {
+    let pick: (chosen: typeof ana) => void = () => undefined;
+    let asked = 0;
+    const p = useFreshLocalPlatform({
+      chooser: () => {
+        asked += 1;
+        return new Promise((resolve) => {
+          pick = resolve;
+        });
+      },
+    });
+    const controller = new SignInController();
+    controller.signInUser();
+    await flush();
+    controller.signInUser();
+    await flush();
+
+    expect(controller.loading).toBe(true);
+    expect(asked).toBe(1);
+
+    pick(ana);
+    await controller.whenIdle();
+    await flush();
+    expect(controller.loading).toBe(false);
+    expect(await doctorsWith(p, ana.email)).toHaveLength(1);
+    expect(navigation.names).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import type { Doctor } from '../../models/user';
+import { ControllerScope, useController, useFind } from '../../platform/registry';
+import { settings } from '../../settings';
+import { Utils } from '../../utils/utils';
+import { MyProfileController } from './my_profile_controller';
+import './my_profile.css';
+
+/** The name the profile shows: the full name, else the name, else nothing. */
+export function displayName(doctor: Doctor): string {
+  return doctor.fullName ?? doctor.name ?? '';
+}
+
+export function ProfilePhoto({ doctor }: { doctor: Doctor }): ReactElement {
+  return (
+    <div className="profile-photo">
+      <img src={doctor.photoUrl ?? settings.placeholderPicture} alt="Foto de perfil" width={64} height={64} />
+    </div>
+  );
+}
+
+export function UserData({ doctor }: { doctor: Doctor }): ReactElement {
+  return (
+    <div className="user-data">
+      <div className="user-data-name">{displayName(doctor)}</div>
+      <div className="user-data-email" style={Utils.subtitleStyle()}>
+        {doctor.email ?? ''}
+      </div>
+    </div>
+  );
+}
+
+export function UserContent({ doctor }: { doctor: Doctor }): ReactElement {
+  return (
+    <div className="user-content">
+      <div className="user-content-photo-row">
+        <ProfilePhoto doctor={doctor} />
+      </div>
+      <UserData doctor={doctor} />
+    </div>
+  );
+}
+
+const ProfileBody = observer(function ProfileBody(): ReactElement | null {
+  const user = useFind(MyProfileController).user;
+  return user ? <UserContent doctor={user} /> : null;
+});
+
+/** The doctor's own data, read from the copy kept on the device; read-only. */
+export function MyProfile(): ReactElement {
+  const controller = useController(() => new MyProfileController());
+  return (
+    <ControllerScope controllers={[controller]}>
+      <section className="my-profile" aria-label="Mis datos">
+        <ProfileBody />
+      </section>
+    </ControllerScope>
+  );
+}

@@ -1,0 +1,191 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Doctor } from '../models/user';
+import { showDialog } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { platform } from '../platform/platform';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import type { PanelController } from './home/panel_controller';
+import { Patients } from './patients/list/patients';
+import { MyProfile } from './profile/my_profile';
+import { routes } from './routes';
+import { helpEmail } from './two_panels/help_email';
+import { getPanelAnimation } from './two_panels/panel_geometry';
+import { RevisionsSectionPlaceholder } from './two_panels/revisions_section_placeholder';
+import './two_panels/two_panels.css';
+
+const SELECTED = '#2196f3';
+const UNSELECTED = '#64b5f6';
+
+type SectionKey = 'patients' | 'revisions' | 'profile';
+
+const SECTIONS: { key: SectionKey; title: string; icon: string }[] = [
+  { key: 'patients', title: 'Pacientes', icon: 'assets/images/icons/icon_my_profile.png' },
+  { key: 'revisions', title: 'Consultas', icon: 'assets/images/icons/icon_add_report2.png' },
+  { key: 'profile', title: 'Mis datos', icon: 'assets/images/icons/icon_doctor.png' },
+];
+
+export interface TwoPanelsProps {
+  panel: PanelController;
+  onTitle: (title: string) => void;
+}
+
+/** Logout: forget the doctor (the introduction stays seen), leave the cloud, start over at sign-in. */
+export async function logout(): Promise<void> {
+  await SharedPrefsUtils.clearPrefs();
+  platform()
+    .auth.signOut()
+    .catch((error: unknown) => {
+      platform().debug.log('cloud sign-out failed', error);
+    });
+  await navigation.replaceAll(routes.SignIn, {});
+}
+
+export function showDialogLogout(): void {
+  void showDialog({
+    title: 'Cerrar sesión',
+    message: 'Vuelve pronto 😃',
+    buttons: [
+      { text: 'Cancelar', value: 'cancel' },
+      { text: 'Confirmar', value: 'confirm' },
+    ],
+    dismissOnOutsideTap: true,
+    cssClass: 'logout-dialog',
+  }).then((answer) => (answer === 'confirm' ? logout() : undefined));
+}
+
+function MenuEntry(props: {
+  title: string;
+  icon: string;
+  background?: string;
+  selected?: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="menu-entry"
+      style={{ background: props.background ?? 'transparent' }}
+      aria-current={props.selected ? 'page' : undefined}
+      onClick={props.onTap}
+    >
+      <span className="menu-entry-title">{props.title}</span>
+      <img className="menu-entry-icon" src={props.icon} alt="" width={28} height={28} />
+    </button>
+  );
+}
+
+/** The front sheet, placed for the area's height and the panel's value. */
+const Sheet = observer(function Sheet({
+  panel,
+  height,
+  children,
+}: {
+  panel: PanelController;
+  height: number;
+  children: ReactNode;
+}): ReactElement {
+  const { left, top, right, bottom } = getPanelAnimation(height, panel.value);
+  return (
+    <section className="front-sheet" aria-label="Sección" style={{ left, top, right, bottom }}>
+      {children}
+    </section>
+  );
+});
+
+const Menu = observer(function Menu({ panel, children }: { panel: PanelController; children: ReactNode }) {
+  // Behind a raised sheet the menu is out of reach, for taps and for screen readers alike.
+  return (
+    <nav className="back-layer" aria-label="Menú" inert={panel.status === 'completed'}>
+      <div className="menu-column">{children}</div>
+    </nav>
+  );
+});
+
+/** The home screen's body: the menu behind, the selected section on a sheet in front. */
+export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
+  const [selected, setSelected] = useState(0);
+  const [colors, setColors] = useState<(string | undefined)[]>([SELECTED, undefined, undefined]);
+  const [doctor, setDoctor] = useState(() => new Doctor());
+  const [screensReady, setScreensReady] = useState(false);
+  const area = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    const _loadUser = async () => {
+      let stored: Doctor | null = null;
+      try {
+        stored = await SharedPrefsUtils.getDoctor();
+      } catch (error) {
+        platform().debug.log('stored doctor unreadable', error);
+      }
+      if (!live) return;
+      if (stored) setDoctor(stored);
+      setScreensReady(true);
+    };
+    void _loadUser();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    const observer = new ResizeObserver(() => {
+      setHeight(el.clientHeight);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  const cleanColors = () => [UNSELECTED, UNSELECTED, UNSELECTED];
+
+  const _onTapItemDrawer = (key: SectionKey) => {
+    const next = cleanColors();
+    const index = SECTIONS.findIndex((s) => s.key === key);
+    next[index] = SELECTED;
+    setColors(next);
+    setSelected(index);
+    onTitle(SECTIONS[index].title);
+    panel.fling(1);
+  };
+
+  const doctorId = doctor.id;
+  // Keyed by section, so a section shown again starts afresh.
+  const screens: ReactElement[] = screensReady
+    ? [
+        <Patients key="patients" doctorId={doctorId} />,
+        <RevisionsSectionPlaceholder key="revisions" doctorId={doctorId} />,
+        <MyProfile key="profile" />,
+      ]
+    : [];
+
+  return (
+    <div className="two-panels" ref={area}>
+      <Menu panel={panel}>
+        {SECTIONS.map((section, index) => (
+          <MenuEntry
+            key={section.key}
+            title={section.title}
+            icon={section.icon}
+            background={colors[index]}
+            selected={index === selected}
+            onTap={() => {
+              _onTapItemDrawer(section.key);
+            }}
+          />
+        ))}
+        <MenuEntry title="Ayuda" icon="assets/images/icons/icon_help.png" onTap={helpEmail} />
+        <MenuEntry title="Cerrar Sesión" icon="assets/images/icons/icon_close.png" onTap={showDialogLogout} />
+      </Menu>
+      <Sheet panel={panel} height={height}>
+        {screens[selected] ?? null}
+      </Sheet>
+    </div>
+  );
+}
