@@ -3,10 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
+// The device store is the default backend and part of the first script; the cloud one loads only when configured.
+import { createLocalPlatform } from './platform/local/local_platform';
 import { reportError } from './platform/error_boundary';
 import { navigation } from './platform/navigation';
 import { platform, setPlatform, type Platform } from './platform/platform';
+import { routes } from './modules/routes';
 import { settings } from './settings';
+import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import { NotificationUtils } from './utils/notification_utils';
 import './theme/app.css';
 
@@ -44,7 +48,6 @@ async function choosePlatform(): Promise<Platform> {
     if (!created) throw new Error('the cloud did not start');
     return created;
   }
-  const { createLocalPlatform } = await import('./platform/local/local_platform');
   return createLocalPlatform();
 }
 
@@ -55,7 +58,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Without the cloud the app is still usable on the device.
     console.error('cloud start-up failed; using the device store', error);
-    const { createLocalPlatform } = await import('./platform/local/local_platform');
     setPlatform(createLocalPlatform());
   }
   window.addEventListener('error', (event) => {
@@ -66,6 +68,11 @@ export async function main(): Promise<void> {
     reportError(event.reason, { fatal: false, reason: 'uncaught asynchronous error' });
   });
   const p = platform();
+  // Read the preferences and fetch the screen the start-up decision will most likely pick while the root
+  // is still being drawn, so the splash gives way as soon as it can.
+  void SharedPrefsUtils.getOnBoardingCompleted()
+    .then((done) => (done ? routes.SignIn : routes.OnBoarding).load())
+    .catch(() => undefined);
   await bounded('crash collection', () => p.crash.setEnabled(true));
   await bounded('background push handler', () =>
     p.messaging.registerBackgroundHandler((message) =>

@@ -15,8 +15,3 @@ export const routes = {
   ),
   Print: route('Print', () => import('./print/print').then((m) => m.Print)),
 };
-
-/** Starts loading the screens the start-up decision may pick, while the splash is shown. */
-export function preloadFirstScreens(): void {
-  for (const r of [routes.OnBoarding, routes.SignIn, routes.Home]) void r.load().catch(() => undefined);
-}

@@ -17,8 +17,15 @@ function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
 class IonNavDriver implements NavDriver {
   constructor(private readonly nav: HTMLIonNavElement) {}
 
+  private shownFirst = false;
+
   async push(entry: StackEntry, animated: boolean): Promise<void> {
     await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
+    if (!this.shownFirst && entry.name !== 'Splash') {
+      // Start-up is measured up to the first screen after the splash being shown and usable.
+      this.shownFirst = true;
+      performance.mark('first-screen');
+    }
   }
 
   async remove(index: number, count: number): Promise<void> {

@@ -114,13 +114,13 @@ export class NavigationStack {
   }
 
   /** Replaces the current screen with the target. */
-  replace<P extends object>(target: Route<P>, props: P): Promise<void> {
+  replace<P extends object>(target: Route<P>, props: P, options: { animated?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const entry = await this.makeEntry(target, props, () => undefined);
       const old = this.stack.pop();
       this.stack.push(entry);
       this.announce();
-      await this.driver.push(entry, true);
+      await this.driver.push(entry, options.animated ?? true);
       if (old) {
         await this.driver.remove(this.stack.length - 1, 1);
         old.resolve(undefined);

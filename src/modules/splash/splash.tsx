@@ -1,14 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { useController } from '../../platform/registry';
-import { preloadFirstScreens } from '../routes';
 import { SplashController } from './splash_controller';
 
 /** The first screen: the app's mark on blue while the start-up decision runs. */
 export function Splash(): ReactElement {
   useController(() => new SplashController());
   useEffect(() => {
-    preloadFirstScreens();
     document.getElementById('static-splash')?.remove();
   }, []);
   return (

@@ -1,5 +1,5 @@
 import { Doctor } from '../../models/user';
-import { navigation } from '../../platform/navigation';
+import { navigation, type Route } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import type { GoogleSignIn } from '../../platform/ports';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -33,35 +33,40 @@ export class SplashController {
       completed = false;
     }
     if (!completed) {
-      await navigation.replace(routes.OnBoarding, {});
+      await this.go(routes.OnBoarding);
       return;
     }
     if (!doctor?.id) {
-      await navigation.replace(routes.SignIn, {});
+      await this.go(routes.SignIn);
       return;
     }
     try {
       const account = await this.googleSignIn.signInSilently();
       if (!account) {
-        await navigation.replace(routes.SignIn, {});
+        await this.go(routes.SignIn);
         return;
       }
       await platform().auth.signInWithGoogle(account);
       await this._loadFirestoreDoctor(doctor.id);
     } catch (error) {
       log.log('restoring the sign-in failed', error);
-      await navigation.replace(routes.SignIn, {});
+      await this.go(routes.SignIn);
     }
+  }
+
+  // The splash gives way at once: the first screen is what the doctor waits for.
+  private go<P extends object>(target: Route<P>): Promise<void> {
+    return navigation.replace(target, {} as P, { animated: false });
   }
 
   async _loadFirestoreDoctor(id: string): Promise<void> {
     const data = await platform().store.get('doctors', id);
     if (!data) {
-      await navigation.replace(routes.SignIn, {});
+      await this.go(routes.SignIn);
       return;
     }
     const doctor = Doctor.fromMap(data);
     await SharedPrefsUtils.setDoctor(doctor);
-    await navigation.replace(routes.Home, {});
+    await this.go(routes.Home);
   }
 }

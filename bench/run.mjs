@@ -1,0 +1,142 @@
+// Benchmarks of the production build on the local backend, in headless Chromium at 390×844.
+// Each figure is printed beside its goal. Usage: npm run bench [-- --runs 9] [-- --no-build]
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
+const skipBuild = args.includes('--no-build');
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function line(label, value, unit, goal) {
+  const shown = unit === 'KB' ? value.toFixed(1) : unit === '×' ? value.toFixed(2) : Math.round(value);
+  const ok = value <= goal ? 'ok' : 'MISSED';
+  console.log(
+    `${label.padEnd(38)} ${String(shown).padStart(8)} ${unit.padEnd(2)}  (goal ≤ ${goal} ${unit})  ${ok}`,
+  );
+}
+
+async function buildFloor(name) {
+  const dir = join(root, 'bench/floors', name);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
+  });
+  return join(dir, 'dist');
+}
+
+async function serve(outDir, port) {
+  const server = await preview({
+    root: outDir,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Opens the page in a fresh profile and reads the paint and first-screen timings and the scripts loaded. */
+async function measure(browser, url, distDir) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
+    timeout: 20_000,
+  });
+  const timings = await page.evaluate(() => {
+    const paint = performance.getEntriesByType('paint');
+    const first =
+      paint.find((p) => p.name === 'first-paint') ?? paint.find((p) => p.name === 'first-contentful-paint');
+    const screen = performance.getEntriesByName('first-screen')[0].startTime;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= screen && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+    return { firstPaint: first ? first.startTime : NaN, firstScreen: screen, scripts };
+  });
+  await context.close();
+  let gzip = 0;
+  for (const path of new Set(timings.scripts)) {
+    const file = join(distDir, decodeURIComponent(path));
+    if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { ...timings, gzipKB: gzip / 1024 };
+}
+
+async function series(browser, url, distDir) {
+  await measure(browser, url, distDir); // warm the server and the disk cache
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await measure(browser, url, distDir));
+  return {
+    firstPaint: median(all.map((r) => r.firstPaint)),
+    firstScreen: median(all.map((r) => r.firstScreen)),
+    gzipKB: median(all.map((r) => r.gzipKB)),
+    scripts: all[0].scripts,
+  };
+}
+
+if (!skipBuild) {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+const appDist = join(root, 'dist');
+const ionicDist = await buildFloor('ionic');
+const reactDist = await buildFloor('react');
+
+const app = await serve(appDist, 4281);
+const ionic = await serve(ionicDist, 4282);
+const blank = await serve(reactDist, 4283);
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const ours = await series(browser, app.url, appDist);
+  const ionicFloor = await series(browser, ionic.url, ionicDist);
+  const reactFloor = await series(browser, blank.url, reactDist);
+
+  console.log(`\nStart-up, production build, local backend, 390×844, median of ${runs} fresh starts`);
+  line('first paint (the splash)', ours.firstPaint, 'ms', 150);
+  line('first screen after the splash', ours.firstScreen, 'ms', 1000);
+  line('JavaScript before it (gzip)', ours.gzipKB, 'KB', 400);
+  line('ratio to a blank Ionic React page', ours.firstScreen / ionicFloor.firstScreen, '×', 1.3);
+  console.log(
+    `${'ratio to a blank Vite + React page'.padEnd(38)} ${(ours.firstScreen / reactFloor.firstScreen).toFixed(2).padStart(8)} ×   (no goal; for reference)`,
+  );
+  console.log(
+    `floors: blank Ionic page ${Math.round(ionicFloor.firstScreen)} ms (${ionicFloor.gzipKB.toFixed(1)} KB), blank React page ${Math.round(reactFloor.firstScreen)} ms (${reactFloor.gzipKB.toFixed(1)} KB)`,
+  );
+  const firebase = ours.scripts.filter((s) => /firebase/i.test(s));
+  console.log(
+    `Firebase SDK loaded by the local build: ${firebase.length ? `yes (${firebase.join(', ')}) MISSED` : 'no  ok'}`,
+  );
+} finally {
+  await browser.close();
+  ionic.close();
+  blank.close();
+}
+
+const patientsBench = join(root, 'bench/patients.bench.mjs');
+if (existsSync(patientsBench)) {
+  console.log('');
+  const result = spawnSync('node', [patientsBench, app.url], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) console.log('patients benchmark failed');
+}
+await app.close();
