@@ -91,3 +91,23 @@ test('a doctor signs in, moves through the sections, asks for help and logs out'
   await page.getByRole('button', { name: 'Continua con Google' }).click();
   await expectSection(page, 'Pacientes', true);
 });
+
+test('the back action on the home screen: menu shown goes to sign-in, sheet raised leaves the app', async ({
+  page,
+}) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await signInWithNewAccount(page);
+  await expectSection(page, 'Pacientes', true);
+
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  // Nothing was forgotten: the doctor stays stored and the device still knows the account.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.doctor_data'))).not.toBeNull();
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await expectSection(page, 'Pacientes', true);
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -45,7 +45,7 @@ export const SignInContent = observer(function SignInContent(): ReactElement {
           <span>Continua con Google</span>
         </button>
         <p className="sign-in-error" role="status">
-          {controller.errorText && 'No se pudo iniciar sesión. Inténtalo de nuevo.'}
+          {controller.errorText && <span>No se pudo iniciar sesión. Inténtalo de nuevo.</span>}
         </p>
       </div>
       {local && <p className="sign-in-local-note">Tus datos se guardan solo en este dispositivo.</p>}
