@@ -47,3 +47,11 @@ export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
   await navigation.settled();
 }
+
+/** The analytics events the local backend logged, oldest first. */
+export async function readAnalytics(
+  p: LocalPlatform,
+): Promise<{ name: string; detail: Record<string, unknown> }[]> {
+  const rows = await p.db.analytics.orderBy('seq').toArray();
+  return rows.map(({ name, detail }) => ({ name, detail }));
+}
