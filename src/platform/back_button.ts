@@ -16,7 +16,8 @@ export function wireBackButton(): void {
     });
     return;
   }
-  let armed = false;
+  // After a reload the browser is already on our spare entry; a second one would trap the user.
+  let armed = (history.state as { quelvaraTrap?: boolean } | null)?.quelvaraTrap === true;
   const arm = () => {
     if (armed) return;
     history.pushState({ quelvaraTrap: true }, '');
