@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bounded, installErrorHooks, startServices } from './start_up';
+import { flush, useFreshLocalPlatform } from './platform/testing';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function crashRows(p: ReturnType<typeof useFreshLocalPlatform>) {
+  await flush();
+  return (await p.db.crashes.toArray()).map((r) => r.name);
+}
+
+describe('start-up', () => {
+  it('goes on when crash collection, the push handler or the token fails or hangs, recording what it can', async () => {
+    const p = useFreshLocalPlatform();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const enable = p.crash.setEnabled.bind(p.crash);
+    vi.spyOn(p.crash, 'setEnabled').mockImplementation(async (on) => {
+      await enable(on);
+      return new Promise<void>(() => undefined); // never answers, as without network
+    });
+    vi.spyOn(p.messaging, 'registerBackgroundHandler').mockRejectedValue(new Error('no service worker'));
+    vi.spyOn(p.messaging, 'getToken').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers();
+    const started = startServices(p);
+    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(started).resolves.toBeUndefined();
+    vi.useRealTimers();
+    expect(await crashRows(p)).toEqual([
+      'start-up: crash collection',
+      'start-up: background push handler',
+      'start-up: messaging token',
+    ]);
+  });
+
+  it('passes a step that answers in time without recording anything', async () => {
+    const p = useFreshLocalPlatform();
+    await p.crash.setEnabled(true);
+    await bounded('quick step', () => Promise.resolve(1));
+    expect(await crashRows(p)).toEqual([]);
+  });
+
+  it('records uncaught errors and rejections and keeps them from stopping the app', async () => {
+    const p = useFreshLocalPlatform();
+    await p.crash.setEnabled(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const target = new EventTarget() as Window;
+    installErrorHooks(target);
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.assign(rejection, { reason: new Error('lost promise') });
+    target.dispatchEvent(rejection);
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('thrown later') }));
+    expect(rejection.defaultPrevented).toBe(true);
+    expect(await crashRows(p)).toEqual(['uncaught asynchronous error', 'uncaught error']);
+  });
+});

@@ -1,0 +1,51 @@
+import { _firebaseMessagingBackgroundHandler } from './background_push';
+import { reportError } from './platform/error_boundary';
+import { navigation } from './platform/navigation';
+import type { Platform } from './platform/platform';
+import { NotificationUtils } from './utils/notification_utils';
+
+/** Waits at most `ms` for a start-up step; a failure or a hang is logged and recorded, and start-up goes on. */
+export async function bounded(step: string, work: () => Promise<unknown>, ms = 4000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`${step} did not finish in ${ms} ms`));
+    }, ms);
+  });
+  try {
+    await Promise.race([work(), timeout]);
+  } catch (error) {
+    reportError(error, { fatal: false, reason: `start-up: ${step}` });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Errors nothing else caught are logged and recorded, and the app keeps running. */
+export function installErrorHooks(target: Window = window): void {
+  target.addEventListener('error', (event) => {
+    reportError(event.error ?? event.message, { fatal: false, reason: 'uncaught error' });
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportError(event.reason, { fatal: false, reason: 'uncaught asynchronous error' });
+  });
+}
+
+/** Crash collection, the background push handler, the messaging token and screen views, in that order. */
+export async function startServices(p: Platform): Promise<void> {
+  await bounded('crash collection', () => p.crash.setEnabled(true));
+  await bounded('background push handler', () =>
+    p.messaging.registerBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, p)),
+  );
+  // The token is asked for, as the push service expects, but never logged, stored or sent.
+  await bounded('messaging token', () => p.messaging.getToken());
+  if (p.isAndroid) {
+    void new NotificationUtils(p).setupNotifications().catch((error: unknown) => {
+      reportError(error, { fatal: false, reason: 'notification channel' });
+    });
+  }
+  navigation.onTopChanged((entry) => {
+    void p.analytics.logScreenView(`/${entry.name}`);
+  });
+}
