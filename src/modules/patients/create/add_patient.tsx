@@ -1,7 +1,103 @@
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Placeholder } from '../../placeholder';
+import type { Patient } from '../../../models/patient';
+import { BackButton, useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
+import { navigation } from '../../../platform/navigation';
+import { ControllerScope, useController } from '../../../platform/registry';
+import { Utils } from '../../../utils/utils';
+import { AddPatientController } from './add_patient_controller';
+import { FormTitle, PatientForm1, PatientForm2, SaveButton } from './patient_form';
+import './add_patient.css';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function AddPatient(_props: Record<string, unknown>): ReactElement {
-  return <Placeholder title="Crear Paciente" />;
+/** The form's app bar: its title says whether a patient is created or updated. */
+export function getPatientAppBar(patient: Patient | null): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar color="light-blue">
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle className="patient-app-bar-title">
+          {patient ? 'Actualizar Paciente' : 'Crear Paciente'}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
 }
+
+// A tap outside the fields closes the keyboard.
+function blurOutsideFields(target: EventTarget): void {
+  if (target instanceof Element && target.closest('ion-input, ion-select, input, button, ion-button')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Registers a new patient, or updates the given one. */
+export const AddPatient = observer(function AddPatient({
+  patient,
+  doctorId,
+}: {
+  patient?: Patient;
+  doctorId?: string | null;
+}): ReactElement {
+  const entry = useScreenEntry();
+  const controller = useController(() => {
+    const c = new AddPatientController(patient, doctorId, (result) => {
+      // A save that ends after the doctor has already left must not close the screen under this one.
+      if (navigation.top === entry) void navigation.pop(result);
+    });
+    if (patient) c.loadPatientData(patient);
+    return c;
+  });
+  useLeaveHandler(() => {
+    if (controller.isUpdate || !controller.hasInput) {
+      void navigation.pop();
+      return;
+    }
+    Utils.showIfBackLossInfo({ patient: true });
+  });
+  return (
+    <IonPage className="add-patient">
+      {getPatientAppBar(controller.patient)}
+      <ControllerScope controllers={[controller]}>
+        <IonContent
+          className="add-patient-content"
+          onClick={(event) => {
+            blurOutsideFields(event.target);
+          }}
+        >
+          <FormTitle />
+          <div className="patient-form">
+            <PatientForm1 />
+            <div className="form-gap" />
+            <PatientForm2 />
+            <div className="form-gap" />
+          </div>
+        </IonContent>
+        <IonFooter className="ion-no-border add-patient-footer">
+          <SaveButton
+            label={controller.isUpdate ? 'ACTUALIZAR PACIENTE' : 'REGISTRAR PACIENTE'}
+            onPress={() => {
+              void controller.savePatient();
+            }}
+          />
+        </IonFooter>
+        {controller.isLoading && (
+          <div className="add-patient-progress">
+            <IonSpinner name="circular" aria-label="Guardando" />
+          </div>
+        )}
+      </ControllerScope>
+    </IonPage>
+  );
+});

@@ -27,6 +27,8 @@ const ONE_DAY_MS = 86_400_000;
 /** The fields checked on save; each one's message shows under it. */
 export type CheckedField = 'names' | 'lastNames' | 'documentId' | 'gender' | 'dateOfBorn';
 
+export type ChoiceHolder = 'selectedGender' | 'selectedRhesus' | 'selectedCivilStatus' | 'selectedReligion';
+
 /** What the form hands back: `true` after a create, the stored map after an update. */
 export type AddPatientResult = true | PatientJson;
 
@@ -79,6 +81,7 @@ export class AddPatientController {
       dateOfBornError: observable,
       errors: observableRef,
       changeLoadingState: action,
+      choose: action,
       saveDate: action,
       validate: action,
       _setPatientData: action,
@@ -113,6 +116,11 @@ export class AddPatientController {
     if (patient.dateOfBorn !== null) {
       this.dateOfBornTextController.setText(DateUtils2.millisToStringNoHour(patient.dateOfBorn));
     }
+  }
+
+  /** A drop-down writes its chosen entry into its holder. */
+  choose(holder: ChoiceHolder, value: string): void {
+    this[holder] = value;
   }
 
   changeLoadingState(): void {

@@ -1,0 +1,253 @@
+import {
+  IonButton,
+  IonCard,
+  IonDatetime,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useId, useState, type ReactElement } from 'react';
+import { CIVIL_STATUSES, GENDERS, RELIGIONS, RHESUS } from '../../../models/patient';
+import { useFind } from '../../../platform/registry';
+import { AddPatientController, type TextController } from './add_patient_controller';
+
+/** The heading over the form's two cards. */
+export function FormTitle(): ReactElement {
+  return <h2 className="form-title">Datos del paciente</h2>;
+}
+
+function FieldError({
+  id,
+  message,
+}: {
+  id: string;
+  message: string | null | undefined;
+}): ReactElement | null {
+  if (!message) return null;
+  return (
+    <div id={id} className="field-error" role="alert">
+      {message}
+    </div>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  holder: TextController;
+  error?: string;
+  type?: 'text' | 'tel' | 'email';
+}
+
+const TextField = observer(function TextField({ label, holder, error, type = 'text' }: TextFieldProps) {
+  const errorId = useId();
+  return (
+    <div className="form-field">
+      <IonInput
+        className="form-input"
+        label={label}
+        labelPlacement="floating"
+        type={type}
+        inputmode={type === 'tel' ? 'tel' : undefined}
+        value={holder.text}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? errorId : undefined}
+        onIonInput={(event) => {
+          holder.setText(event.detail.value ?? '');
+        }}
+      />
+      <FieldError id={errorId} message={error} />
+    </div>
+  );
+});
+
+interface ChoiceFieldProps {
+  label: string;
+  entries: readonly string[];
+  value: string | null;
+  onChoose: (value: string) => void;
+  error?: string;
+}
+
+const ChoiceField = observer(function ChoiceField({
+  label,
+  entries,
+  value,
+  onChoose,
+  error,
+}: ChoiceFieldProps) {
+  const errorId = useId();
+  return (
+    <div className="form-field">
+      <IonSelect
+        className="form-select"
+        label={label}
+        labelPlacement="floating"
+        interface="popover"
+        value={value}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? errorId : undefined}
+        onIonChange={(event) => {
+          onChoose(String(event.detail.value));
+        }}
+      >
+        {entries.map((entry) => (
+          <IonSelectOption key={entry} value={entry}>
+            {entry}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <FieldError id={errorId} message={error} />
+    </div>
+  );
+});
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function isoMoment(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${isoDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** The picked day as local midnight, as the wheel shows it. */
+function dayOf(value: string): Date {
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** The birth date: a read-only field that opens the Spanish date wheels. */
+const BirthDateField = observer(function BirthDateField() {
+  const controller = useFind(AddPatientController);
+  const [open, setOpen] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+  const errorId = useId();
+  const error = controller.errors.dateOfBorn ?? controller.dateOfBornError;
+  const openDateAndTimePicker = () => {
+    setNow(new Date());
+    setOpen(true);
+  };
+  return (
+    <div className="form-field">
+      <IonInput
+        className="form-input form-date"
+        label="Fecha de nacimiento *"
+        labelPlacement="floating"
+        readonly
+        value={controller.dateOfBornTextController.text}
+        aria-haspopup="dialog"
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? errorId : undefined}
+        onClick={openDateAndTimePicker}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            openDateAndTimePicker();
+          }
+        }}
+      />
+      <FieldError id={errorId} message={error} />
+      <IonModal
+        className="date-picker-modal"
+        isOpen={open}
+        onDidDismiss={() => {
+          setOpen(false);
+        }}
+      >
+        <IonDatetime
+          presentation="date"
+          preferWheel
+          locale="es-ES"
+          firstDayOfWeek={1}
+          min="1920-01-01"
+          max={isoMoment(now)}
+          value={isoDay(now)}
+          showDefaultButtons
+          doneText="Aceptar"
+          cancelText="Cancelar"
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (typeof value === 'string') controller.saveDate(dayOf(value));
+            setOpen(false);
+          }}
+          onIonCancel={() => {
+            setOpen(false);
+          }}
+        />
+      </IonModal>
+    </div>
+  );
+});
+
+/** The first card: the basic data. */
+export const PatientForm1 = observer(function PatientForm1(): ReactElement {
+  const c = useFind(AddPatientController);
+  return (
+    <IonCard className="patient-form-card patient-form-card-1">
+      <h3 className="patient-form-heading">Básicos</h3>
+      <TextField label="Nombres *" holder={c.namesController} error={c.errors.names} />
+      <TextField label="Apellidos *" holder={c.lastNamesController} error={c.errors.lastNames} />
+      <TextField label="Identificación *" holder={c.documentIdController} error={c.errors.documentId} />
+      <ChoiceField
+        label="Género *"
+        entries={GENDERS}
+        value={c.selectedGender}
+        onChoose={(value) => {
+          c.choose('selectedGender', value);
+        }}
+        error={c.errors.gender}
+      />
+      <BirthDateField />
+      <ChoiceField
+        label="Grupo Sanguíneo y rh *"
+        entries={RHESUS}
+        value={c.selectedRhesus}
+        onChoose={(value) => {
+          c.choose('selectedRhesus', value);
+        }}
+      />
+      <TextField label="Correo electrónico (opcional)" holder={c.emailController} type="email" />
+    </IonCard>
+  );
+});
+
+/** The second card: the demographic data, none of it required. */
+export const PatientForm2 = observer(function PatientForm2(): ReactElement {
+  const c = useFind(AddPatientController);
+  return (
+    <IonCard className="patient-form-card patient-form-card-2">
+      <h3 className="patient-form-heading">Demográficos</h3>
+      <ChoiceField
+        label="Estado Civil"
+        entries={CIVIL_STATUSES}
+        value={c.selectedCivilStatus}
+        onChoose={(value) => {
+          c.choose('selectedCivilStatus', value);
+        }}
+      />
+      <TextField label="Número de teléfono" holder={c.phoneController} type="tel" />
+      <TextField label="Dirección de residencia" holder={c.addressController} />
+      <TextField label="Procedencia" holder={c.originController} />
+      <TextField label="Ocupación" holder={c.occupationController} />
+      <ChoiceField
+        label="Religión"
+        entries={RELIGIONS}
+        value={c.selectedReligion}
+        onChoose={(value) => {
+          c.choose('selectedReligion', value);
+        }}
+      />
+    </IonCard>
+  );
+});
+
+export function SaveButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+  return (
+    <IonButton className="save-patient-button" fill="clear" expand="full" onClick={onPress}>
+      {label}
+    </IonButton>
+  );
+}

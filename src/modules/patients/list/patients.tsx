@@ -1,0 +1,225 @@
+import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
+import { navigation } from '../../../platform/navigation';
+import { ControllerScope, useController, useFind } from '../../../platform/registry';
+import { showSnackbar } from '../../../platform/snackbar';
+import { routes } from '../../routes';
+import { PatientsController } from './patients_controller';
+import './patients.css';
+
+const SEARCH_BAR_HEIGHT = 56;
+// Cards drawn beyond each edge of the scroll area, so a quick fling does not show blank space.
+const OVERSCAN = 4;
+// Room under the last card, so the floating button never hides it.
+const FAB_ROOM = 88;
+
+/** The text typed in the search field; it lives as long as the section. */
+export class SearchText {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+/** The patients section of the home screen's sheet: the live list, its search and the add button. */
+export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
+  const controller = useController(() => new PatientsController(doctorId));
+  const [searchController] = useState(() => new SearchText());
+  const addPatient = useCallback(async () => {
+    const result = await navigation.push(routes.AddPatient, { doctorId });
+    if (result === true) {
+      showSnackbar({ title: 'Proceso finalizado', message: 'Paciente creado correctamente' });
+    }
+  }, [doctorId]);
+  return (
+    <ControllerScope controllers={[controller]}>
+      <section className="patients-section" aria-label="Pacientes">
+        <PatientsContent searchController={searchController} doctorId={doctorId} />
+        <IonFab vertical="bottom" horizontal="end" className="patients-fab">
+          <IonFabButton
+            aria-label="Añade un paciente"
+            title="Añade un paciente"
+            onClick={() => {
+              void addPatient();
+            }}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </section>
+    </ControllerScope>
+  );
+}
+
+/** What the live query has to show: an error, the wait, the empty state or the list. */
+export const PatientsContent = observer(function PatientsContent({
+  searchController,
+  doctorId,
+}: {
+  searchController: SearchText;
+  doctorId: string | null;
+}): ReactElement {
+  const controller = useFind(PatientsController);
+  const stream = controller.patientsStream;
+  if (stream.kind === 'error') {
+    return <div className="patients-centre">Error</div>;
+  }
+  if (stream.kind === 'waiting') {
+    return (
+      <div className="patients-centre">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  }
+  if (stream.patients.length === 0) return <EmptyPatients />;
+  return <PatientsScroll searchController={searchController} doctorId={doctorId} />;
+});
+
+interface RowWindow {
+  first: number;
+  count: number;
+}
+
+function windowOf(scroller: HTMLElement): RowWindow {
+  const top = Math.max(0, scroller.scrollTop - SEARCH_BAR_HEIGHT);
+  const first = Math.floor(top / PATIENT_VIEW_HEIGHT);
+  const count = Math.ceil(scroller.clientHeight / PATIENT_VIEW_HEIGHT) + 1;
+  return { first, count };
+}
+
+/** The scrolling list of the section: the search bar, then the cards. */
+function PatientsScroll({
+  searchController,
+  doctorId,
+}: {
+  searchController: SearchText;
+  doctorId: string | null;
+}): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [rows, setRows] = useState<RowWindow>({ first: 0, count: 10 });
+  const update = useCallback(() => {
+    const scroller = ref.current;
+    if (!scroller) return;
+    const next = windowOf(scroller);
+    // Only a change of the cards in view redraws the list, not every scrolled pixel.
+    setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
+  }, []);
+  useLayoutEffect(() => {
+    const scroller = ref.current;
+    if (!scroller) return;
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(scroller);
+    return () => {
+      observer.disconnect();
+    };
+  }, [update]);
+  return (
+    <div ref={ref} className="patients-scroll" onScroll={update}>
+      <PatientsSearchBar searchController={searchController} />
+      <PatientsList doctorId={doctorId} rows={rows} />
+    </div>
+  );
+}
+
+/** The search field by document number, with its clear button while a search is active. */
+export const PatientsSearchBar = observer(function PatientsSearchBar({
+  searchController,
+}: {
+  searchController: SearchText;
+}): ReactElement {
+  const controller = useFind(PatientsController);
+  return (
+    <div className="patients-search" style={{ height: SEARCH_BAR_HEIGHT }}>
+      <input
+        className="patients-search-input"
+        type="text"
+        placeholder="Busca por documento"
+        aria-label="Busca por documento"
+        value={searchController.text}
+        onChange={(event) => {
+          searchController.setText(event.target.value);
+          controller.query = event.target.value;
+        }}
+      />
+      {controller.query === '' ? (
+        <span className="patients-search-spacer" />
+      ) : (
+        <button
+          type="button"
+          className="patients-search-clear"
+          aria-label="Borrar búsqueda"
+          title="Borrar búsqueda"
+          onClick={() => {
+            controller.query = '';
+            searchController.setText('');
+          }}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/**
+ * The cards of the patients that match the search. Only the cards in view (and a few beyond) are in the
+ * page; the rest are stood in for by the list's height, which every card shares.
+ */
+export const PatientsList = observer(function PatientsList({
+  doctorId,
+  rows,
+}: {
+  doctorId: string | null;
+  rows: RowWindow;
+}): ReactElement {
+  const controller = useFind(PatientsController);
+  const patients = controller.visiblePatients;
+  const start = Math.max(0, rows.first - OVERSCAN);
+  const end = Math.min(patients.length, rows.first + rows.count + OVERSCAN);
+  const cards: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const patient = patients[i];
+    cards.push(
+      <div
+        key={patient.id ?? i}
+        role="listitem"
+        aria-setsize={patients.length}
+        aria-posinset={i + 1}
+        className="patients-item"
+        style={{ transform: `translateY(${i * PATIENT_VIEW_HEIGHT}px)` }}
+      >
+        <PatientView patient={patient} doctorId={doctorId} />
+      </div>,
+    );
+  }
+  return (
+    <div
+      role="list"
+      aria-label="Pacientes"
+      className="patients-list"
+      style={{ height: patients.length * PATIENT_VIEW_HEIGHT + FAB_ROOM }}
+    >
+      {cards}
+    </div>
+  );
+});
+
+/** The placeholder of a doctor without patients. */
+export function EmptyPatients(): ReactElement {
+  return (
+    <div className="patients-scroll">
+      <div className="empty-patients">
+        <p className="empty-patients-text">Mira aquí toda la información de tus pacientes.</p>
+        <img src="assets/images/onboarding/ob1.png" alt="Ilustración de pacientes" width={180} height={180} />
+      </div>
+    </div>
+  );
+}
