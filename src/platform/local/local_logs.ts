@@ -1,18 +1,40 @@
 import type { Analytics, CrashRecorder, PushMessaging } from '../ports';
-import type { LocalDatabase } from './local_database';
+import type { LocalDatabase, LogRow } from './local_database';
+
+type IdleScheduler = (run: () => void) => void;
+
+// A short delay first: the browser is often idle between start-up steps, waiting for a file.
+const whenIdle: IdleScheduler = (run) => {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else run();
+  }, 1000);
+};
 
 /** Analytics events and screen views kept in a local log. */
 export class LocalAnalytics implements Analytics {
-  constructor(private readonly db: LocalDatabase) {}
+  private pendingViews: LogRow[] = [];
+
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly schedule: IdleScheduler = whenIdle,
+  ) {}
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
     await this.db.analytics.add({ at: Date.now(), name, detail: params });
   }
 
-  async logScreenView(screenName: string): Promise<void> {
-    await this.db.analytics
-      .add({ at: Date.now(), name: 'screen_view', detail: { screen_name: screenName } })
-      .catch(() => undefined);
+  /** Screen views are written when the device is idle: the first one comes while the app is still starting. */
+  logScreenView(screenName: string): Promise<void> {
+    this.pendingViews.push({ at: Date.now(), name: 'screen_view', detail: { screen_name: screenName } });
+    if (this.pendingViews.length === 1) {
+      this.schedule(() => {
+        const rows = this.pendingViews;
+        this.pendingViews = [];
+        this.db.analytics.bulkAdd(rows).catch(() => undefined);
+      });
+    }
+    return Promise.resolve();
   }
 }
 
