@@ -27,7 +27,7 @@ describe('Doctor', () => {
   it('survives a JSON round trip', () => {
     const doctor = new Doctor({ id: 'd1', name: 'Ana ', email: 'a@b.co', photoUrl: 'https://x/y.png' });
     const back = Doctor.fromMap(JSON.parse(JSON.stringify(doctor.toJson())) as Record<string, unknown>);
-    expect(back).toEqual(new Doctor({ ...doctor, fullName: 'Ana  ' }));
+    expect(back).toEqual(new Doctor({ ...doctor.toJson(), fullName: 'Ana  ' }));
   });
 
   it.each(DOCTOR_KEYS.map((key) => [key]))('refuses a non-text value under "%s"', (key) => {

@@ -25,7 +25,7 @@ describe('SharedPrefsUtils', () => {
   it('keeps the doctor as the JSON text of its seven keys, readable in the same run and the next', async () => {
     const doctor = new Doctor({ id: 'd1', name: 'Ana', email: 'ana@example.com' });
     expect(await SharedPrefsUtils.setDoctor(doctor)).toBe(true);
-    expect(await SharedPrefsUtils.getDoctor()).toEqual(new Doctor({ ...doctor, fullName: 'Ana ' }));
+    expect(await SharedPrefsUtils.getDoctor()).toEqual(new Doctor({ ...doctor.toJson(), fullName: 'Ana ' }));
     await flush();
     const text = JSON.parse(stored()['CapacitorStorage.doctor_data']) as string;
     expect(JSON.parse(text)).toEqual({

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { Placeholder } from '../../placeholder';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export function Revisions(_props: Record<string, unknown>): ReactElement {
   return <Placeholder title="Consultas" />;
 }
