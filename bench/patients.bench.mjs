@@ -46,7 +46,8 @@ try {
     const marks = { section: null, cards: null };
     window.__patientsMarks = marks;
     const watch = new MutationObserver(() => {
-      if (marks.section === null && document.querySelector('.patients-section')) marks.section = performance.now();
+      if (marks.section === null && document.querySelector('.patients-section'))
+        marks.section = performance.now();
       if (marks.section !== null && marks.cards === null && document.querySelector('.patient-view')) {
         marks.cards = -1;
         requestAnimationFrame(() => {
@@ -82,7 +83,11 @@ try {
       }
       const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
       tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({ email: doctor.email, displayName: doctor.fullName, lastUsed: Date.now() });
+      tx.objectStore('accounts').put({
+        email: doctor.email,
+        displayName: doctor.fullName,
+        lastUsed: Date.now(),
+      });
       tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
       const store = tx.objectStore('patients');
       for (let i = 0; i < count; i++) {
