@@ -18,21 +18,31 @@ function preloadStartChunks(modules: string[]): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const files = new Set<string>();
+        const styles = new Set<string>();
         const add = (fileName: string) => {
           const chunk = bundle[fileName];
           if (chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
           files.add(fileName);
+          // A screen's import waits for its style sheet; naming it in the page takes that wait away.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) add(imported);
         };
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && modules.some((m) => chunk.facadeModuleId?.endsWith(m)))
             add(chunk.fileName);
         }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -44,7 +54,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadStartChunks([
-        ...(env.VITE_FIREBASE_CONFIG ? ['src/platform/firebase/firebase_platform.ts'] : []),
+        env.VITE_FIREBASE_CONFIG
+          ? 'src/platform/firebase/firebase_platform.ts'
+          : 'src/platform/local/local_platform.ts',
         '@capacitor/preferences/dist/esm/web.js',
         'src/modules/onboarding.tsx',
         'src/modules/login/sign_in/sign_in.tsx',

@@ -3,8 +3,6 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
-// The device store is the default backend and part of the first script; the cloud one loads only when configured.
-import { createLocalPlatform } from './platform/local/local_platform';
 import { reportError } from './platform/error_boundary';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
@@ -16,7 +14,7 @@ import './theme/app.css';
 export { _firebaseMessagingBackgroundHandler };
 
 async function choosePlatform(): Promise<Platform> {
-  if (!settings.firebase) return createLocalPlatform();
+  if (!settings.firebase) return (await import('./platform/local/local_platform')).createLocalPlatform();
   const config = settings.firebase;
   let created: Platform | undefined;
   await bounded(
@@ -47,7 +45,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Without the cloud the app is still usable on the device.
     console.error('cloud start-up failed; using the device store', error);
-    p = createLocalPlatform();
+    p = (await import('./platform/local/local_platform')).createLocalPlatform();
   }
   setPlatform(p);
   installErrorHooks();

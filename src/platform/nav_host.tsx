@@ -1,6 +1,14 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createContext, createElement, useContext, useEffect, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { navigation, type NavDriver, type StackEntry } from './navigation';
 
@@ -14,14 +22,28 @@ function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
   );
 }
 
+/**
+ * Shows the stack with IonNav. The very first screen (the splash) is drawn straight over it instead: it is
+ * only ever replaced, and putting it through IonNav would cost the first screen after it two transitions.
+ */
 class IonNavDriver implements NavDriver {
-  constructor(private readonly nav: HTMLIonNavElement) {}
-
+  private first: StackEntry | null = null;
+  private pushed = 0;
   private shownFirst = false;
 
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly drawFirst: (entry: StackEntry | null) => void,
+  ) {}
+
   async push(entry: StackEntry, animated: boolean): Promise<void> {
+    if (this.pushed++ === 0) {
+      this.first = entry;
+      this.drawFirst(entry);
+      return;
+    }
     await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
-    if (!this.shownFirst && entry.name !== 'Splash') {
+    if (!this.shownFirst) {
       // Start-up is measured up to the first screen after the splash being shown and usable.
       this.shownFirst = true;
       performance.mark('first-screen');
@@ -29,7 +51,18 @@ class IonNavDriver implements NavDriver {
   }
 
   async remove(index: number, count: number): Promise<void> {
-    await this.nav.removeIndex(index, count, { animated: false });
+    let start = index;
+    let navCount = count;
+    if (this.first) {
+      if (index === 0) {
+        this.first = null;
+        this.drawFirst(null);
+        navCount -= 1;
+      } else {
+        start -= 1;
+      }
+    }
+    if (navCount > 0) await this.nav.removeIndex(start, navCount, { animated: false });
   }
 
   async pop(animated: boolean): Promise<void> {
@@ -37,20 +70,30 @@ class IonNavDriver implements NavDriver {
   }
 }
 
-/** The one navigation stack of the app, shown by IonNav. */
+/** The one navigation stack of the app, shown by IonNav; `onReady` runs once it can take screens. */
 export function NavHost({ onReady }: { onReady: () => void }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
   const ready = useRef(false);
+  const [first, setFirst] = useState<StackEntry | null>(null);
   useEffect(() => {
     const nav = ref.current;
     if (!nav || ready.current) return;
     ready.current = true;
     void customElements.whenDefined('ion-nav').then(() => {
-      navigation.attach(new IonNavDriver(nav));
+      navigation.attach(new IonNavDriver(nav, setFirst));
       onReady();
     });
   }, [onReady]);
-  return <IonNav ref={ref} swipeGesture={false} animated />;
+  return (
+    <>
+      <IonNav ref={ref} swipeGesture={false} animated />
+      {first && (
+        <div className="first-screen-layer">
+          <ScreenFrame entry={first} />
+        </div>
+      )}
+    </>
+  );
 }
 
 /** The stack entry of the screen this part belongs to, or null outside a screen. */

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { useController } from '../../platform/registry';
 import { SplashController } from './splash_controller';
@@ -9,14 +8,13 @@ export function Splash(): ReactElement {
   useEffect(() => {
     document.getElementById('static-splash')?.remove();
   }, []);
+  // A plain page: nothing here scrolls, and the first screen waits for whatever the splash costs to draw.
   return (
-    <IonPage>
-      <IonContent className="splash" scrollY={false}>
-        <div className="splash-column">
-          <img src="assets/images/android_app_icon.png" alt="Quelvara" width={180} height={180} />
-          <div className="splash-name">Quelvara</div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="ion-page splash">
+      <div className="splash-column">
+        <img src="assets/images/android_app_icon.png" alt="Quelvara" width={180} height={180} />
+        <div className="splash-name">Quelvara</div>
+      </div>
+    </div>
   );
 }

@@ -145,6 +145,10 @@ function PickerBody({ request }: { request: PickerRequest }): ReactElement {
 /** The device's account picker, drawn over the app while a sign-in asks for an account. */
 export const AccountPicker = observer(function AccountPicker() {
   const request = picker.request;
+  // Nothing is drawn until the first sign-in asks for an account: start-up does not pay for the modal.
+  const [wanted, setWanted] = useState(false);
+  if (request && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
     <IonModal
       isOpen={request !== null}
