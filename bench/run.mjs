@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -136,7 +136,10 @@ try {
 const patientsBench = join(root, 'bench/patients.bench.mjs');
 if (existsSync(patientsBench)) {
   console.log('');
-  const result = spawnSync('node', [patientsBench, app.url], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) console.log('patients benchmark failed');
+  // Asynchronously, so this process keeps serving the app to the benchmark.
+  const status = await new Promise((resolve) => {
+    spawn('node', [patientsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('patients benchmark failed');
 }
 await app.close();
