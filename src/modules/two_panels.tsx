@@ -87,7 +87,7 @@ const Sheet = observer(function Sheet({
 }): ReactElement {
   const { left, top, right, bottom } = getPanelAnimation(height, panel.value);
   return (
-    <section className="front-sheet" aria-label="Sección" style={{ left, top, right, bottom }}>
+    <section className="front-sheet raised-sheet" aria-label="Sección" style={{ left, top, right, bottom }}>
       {children}
     </section>
   );

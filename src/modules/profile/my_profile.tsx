@@ -52,7 +52,7 @@ export function MyProfile(): ReactElement {
   const controller = useController(() => new MyProfileController());
   return (
     <ControllerScope controllers={[controller]}>
-      <section className="my-profile" aria-label="Mis datos">
+      <section className="my-profile raised-sheet" aria-label="Mis datos">
         <ProfileBody />
       </section>
     </ControllerScope>

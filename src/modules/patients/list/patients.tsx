@@ -40,7 +40,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
   }, [doctorId]);
   return (
     <ControllerScope controllers={[controller]}>
-      <section className="patients-section" aria-label="Pacientes">
+      <section className="patients-section raised-sheet" aria-label="Pacientes">
         <PatientsContent searchController={searchController} doctorId={doctorId} />
         <IonFab vertical="bottom" horizontal="end" className="patients-fab">
           <IonFabButton
