@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-const port = 4183;
+// Several builds can be tested side by side: E2E_PORT and E2E_DIST pick the server and the build it serves.
+const port = Number(process.env.E2E_PORT ?? 4183);
+const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +30,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
   },
