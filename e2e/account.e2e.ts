@@ -48,6 +48,11 @@ test('a doctor signs in, moves through the sections, asks for help and logs out'
 
   await openMenu(page);
   await expectSection(page, 'Pacientes', false);
+  // The keyboard stays in the menu: the strip of the lowered sheet takes no focus and nothing shifts.
+  await entry(page, 'Cerrar Sesión').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.front-sheet :focus')).toHaveCount(0);
+  await expectSection(page, 'Pacientes', false);
   await entry(page, 'Consultas').click();
   await expectSection(page, 'Consultas', true);
 
@@ -84,8 +89,11 @@ test('a doctor signs in, moves through the sections, asks for help and logs out'
     introduction: localStorage.getItem('CapacitorStorage.on_boarding_completed'),
   }));
   expect(stored).toEqual({ doctor: null, introduction: 'true' });
+  // The sign-in screen stands alone: going back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
   // The device still knows the account, so signing in again asks nothing.
   await page.getByRole('button', { name: 'Continua con Google' }).click();

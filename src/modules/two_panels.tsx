@@ -86,8 +86,14 @@ const Sheet = observer(function Sheet({
   children: ReactNode;
 }): ReactElement {
   const { left, top, right, bottom } = getPanelAnimation(height, panel.value);
+  // Lowered, only a strip of the section shows: keyboard focus and screen readers stay in the menu.
   return (
-    <section className="front-sheet raised-sheet" aria-label="Sección" style={{ left, top, right, bottom }}>
+    <section
+      className="front-sheet raised-sheet"
+      aria-label="Sección"
+      inert={panel.status === 'dismissed'}
+      style={{ left, top, right, bottom }}
+    >
       {children}
     </section>
   );
