@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { Doctor } from '../../models/user';
 import { ControllerScope, useController, useFind } from '../../platform/registry';
 import { settings } from '../../settings';
@@ -13,9 +13,24 @@ export function displayName(doctor: Doctor): string {
 }
 
 export function ProfilePhoto({ doctor }: { doctor: Doctor }): ReactElement {
+  const src = doctor.photoUrl ?? settings.placeholderPicture;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <div className="profile-photo">
-      <img src={doctor.photoUrl ?? settings.placeholderPicture} alt="Foto de perfil" width={64} height={64} />
+      {/* A picture that cannot be loaded leaves the grey circle, not the browser's broken-image mark. */}
+      <span className="profile-photo-picture">
+        <img
+          className={failedSrc === src ? 'profile-photo-failed' : undefined}
+          src={src}
+          alt="Foto de perfil"
+          width={64}
+          height={64}
+          referrerPolicy="no-referrer"
+          onError={() => {
+            setFailedSrc(src);
+          }}
+        />
+      </span>
     </div>
   );
 }
