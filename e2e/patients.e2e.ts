@@ -41,11 +41,16 @@ test('registering a patient: required fields, then the card appears here and in 
   await expect(page.locator('ion-title', { hasText: 'Crear Paciente' })).toBeVisible();
   await page.getByRole('button', { name: 'REGISTRAR PACIENTE' }).click();
   await expect(page.getByText('Campo requerido')).toHaveCount(5);
+  // Each message belongs to its field, so a screen reader says it with the field.
+  await expect(field(page, 'Nombres *')).toHaveAccessibleDescription('Campo requerido');
+  await expect(page.getByRole('button', { name: 'Género *' })).toHaveAttribute('aria-invalid', 'true');
 
   await field(page, 'Nombres *').fill('maría josé');
   await field(page, 'Apellidos *').fill('lópez');
   await page.getByRole('button', { name: 'REGISTRAR PACIENTE' }).click();
   await expect(page.getByText('Campo requerido')).toHaveCount(3);
+  await expect(field(page, 'Nombres *')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Identificación *')).toHaveAttribute('aria-invalid', 'true');
 
   await field(page, 'Identificación *').fill('0102.030');
   await choose(page, 'Género *', 'Femenino');
@@ -109,12 +114,21 @@ test('details show the record, and an edit shows its new values at once', async 
   await card(page, 'Nora Ruiz').click();
   await expect(page.getByText('N° Historia Clínica 0911')).toBeVisible();
   await expect(page.locator('.details-row', { hasText: 'Edad:' })).toHaveText('Edad: No proporcionado');
+  await expect(page.locator('.main-data-rhesus')).toHaveText('');
   await page.getByRole('button', { name: 'Atrás' }).click();
 
   await card(page, 'Omar Ríos').click();
   await expect(page.getByText('N° Historia Clínica 0922')).toBeVisible();
   await expect(page.locator('.details-row', { hasText: 'Edad:' })).toHaveText('Edad: 30 años de edad');
   await expect(page.locator('.demographics-value')).toHaveText(Array(5).fill('No proporcionado'));
+
+  // Leaving an edit neither asks nor writes.
+  await page.getByRole('button', { name: 'Editar paciente' }).click();
+  await field(page, 'Apellidos *').fill('Borrado');
+  await page.locator('.add-patient').getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Actualizar Paciente' })).toHaveCount(0);
+  await expect(page.getByText('Estas seguro que quieres descartar esta información?')).toHaveCount(0);
+  await expect(page.locator('.main-data-names')).toHaveText('Omar');
 
   await page.getByRole('button', { name: 'Editar paciente' }).click();
   await expect(field(page, 'Apellidos *')).toHaveValue('Ríos');
@@ -159,4 +173,5 @@ test('leaving a new form asks only when something was typed', async ({ page }) =
   await page.getByRole('button', { name: 'DESCARTAR' }).click();
   await expect(page.locator('ion-title', { hasText: 'Crear Paciente' })).toHaveCount(0);
   await expect(page.getByText('Mira aquí toda la información de tus pacientes.')).toBeVisible();
+  await expect(page.getByText('Paciente creado correctamente')).toHaveCount(0);
 });

@@ -158,6 +158,56 @@ describe('AddPatientController', () => {
     expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
   });
 
+  it.each<[string, (c: AddPatientController) => void, boolean]>([
+    ['nothing', () => undefined, false],
+    [
+      'only a religion, a civil status and a blood group',
+      (c) => {
+        c.choose('selectedReligion', 'Mormon');
+        c.choose('selectedCivilStatus', 'Viudo');
+        c.choose('selectedRhesus', 'O+');
+      },
+      false,
+    ],
+    [
+      'a gender',
+      (c) => {
+        c.choose('selectedGender', 'Otro');
+      },
+      true,
+    ],
+    [
+      'a birth date',
+      (c) => {
+        c.saveDate(new Date(1990, 0, 1));
+      },
+      true,
+    ],
+    ...(
+      [
+        'namesController',
+        'lastNamesController',
+        'documentIdController',
+        'emailController',
+        'phoneController',
+        'addressController',
+        'originController',
+        'occupationController',
+      ] as const
+    ).map((holder): [string, (c: AddPatientController) => void, boolean] => [
+      `one letter in ${holder}`,
+      (c) => {
+        c[holder].setText('x');
+      },
+      true,
+    ]),
+  ])('a new form holding %s has input to lose: %s', (_, fill, expected) => {
+    useFreshLocalPlatform();
+    const controller = new AddPatientController(null, 'd1');
+    fill(controller);
+    expect(controller.hasInput).toBe(expected);
+  });
+
   it.each([
     ['thirty years ago', -30 * 365 * 24 * HOUR, true],
     ['an hour ahead', HOUR, true],

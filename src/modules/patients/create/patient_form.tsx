@@ -8,7 +8,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { CIVIL_STATUSES, GENDERS, RELIGIONS, RHESUS } from '../../../models/patient';
 import { useFind } from '../../../platform/registry';
 import { AddPatientController, type TextController } from './add_patient_controller';
@@ -18,19 +18,9 @@ export function FormTitle(): ReactElement {
   return <h2 className="form-title">Datos del paciente</h2>;
 }
 
-function FieldError({
-  id,
-  message,
-}: {
-  id: string;
-  message: string | null | undefined;
-}): ReactElement | null {
-  if (!message) return null;
-  return (
-    <div id={id} className="field-error" role="alert">
-      {message}
-    </div>
-  );
+// Ionic shows `errorText` under a field marked invalid and ties it to the native control for screen readers.
+function invalidClass(base: string, error: string | null | undefined): string {
+  return error ? `${base} ion-invalid ion-touched` : base;
 }
 
 interface TextFieldProps {
@@ -41,23 +31,20 @@ interface TextFieldProps {
 }
 
 const TextField = observer(function TextField({ label, holder, error, type = 'text' }: TextFieldProps) {
-  const errorId = useId();
   return (
     <div className="form-field">
       <IonInput
-        className="form-input"
+        className={invalidClass('form-input', error)}
         label={label}
         labelPlacement="floating"
         type={type}
         inputmode={type === 'tel' ? 'tel' : undefined}
         value={holder.text}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? errorId : undefined}
+        errorText={error}
         onIonInput={(event) => {
           holder.setText(event.detail.value ?? '');
         }}
       />
-      <FieldError id={errorId} message={error} />
     </div>
   );
 });
@@ -77,17 +64,15 @@ const ChoiceField = observer(function ChoiceField({
   onChoose,
   error,
 }: ChoiceFieldProps) {
-  const errorId = useId();
   return (
     <div className="form-field">
       <IonSelect
-        className="form-select"
+        className={invalidClass('form-select', error)}
         label={label}
         labelPlacement="floating"
         interface="popover"
         value={value}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? errorId : undefined}
+        errorText={error}
         onIonChange={(event) => {
           onChoose(String(event.detail.value));
         }}
@@ -98,7 +83,6 @@ const ChoiceField = observer(function ChoiceField({
           </IonSelectOption>
         ))}
       </IonSelect>
-      <FieldError id={errorId} message={error} />
     </div>
   );
 });
@@ -124,7 +108,6 @@ const BirthDateField = observer(function BirthDateField() {
   const controller = useFind(AddPatientController);
   const [open, setOpen] = useState(false);
   const [now, setNow] = useState(() => new Date());
-  const errorId = useId();
   const error = controller.errors.dateOfBorn ?? controller.dateOfBornError;
   const openDateAndTimePicker = () => {
     setNow(new Date());
@@ -133,14 +116,13 @@ const BirthDateField = observer(function BirthDateField() {
   return (
     <div className="form-field">
       <IonInput
-        className="form-input form-date"
+        className={invalidClass('form-input form-date', error)}
         label="Fecha de nacimiento *"
         labelPlacement="floating"
         readonly
         value={controller.dateOfBornTextController.text}
         aria-haspopup="dialog"
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? errorId : undefined}
+        errorText={error ?? undefined}
         onClick={openDateAndTimePicker}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
@@ -149,7 +131,6 @@ const BirthDateField = observer(function BirthDateField() {
           }
         }}
       />
-      <FieldError id={errorId} message={error} />
       <IonModal
         className="date-picker-modal"
         isOpen={open}

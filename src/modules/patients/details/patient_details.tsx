@@ -32,9 +32,19 @@ function registrationText(patient: Patient): string {
   return patient.registrationDate === null ? '' : DateUtils2.millisToStringNoHour(patient.registrationDate);
 }
 
-function Row({ label, value, valueClass }: { label: string; value: string | null; valueClass?: string }) {
+function Row({
+  label,
+  value,
+  valueClass,
+  spaced = true,
+}: {
+  label: string;
+  value: string | null;
+  valueClass?: string;
+  spaced?: boolean;
+}) {
   return (
-    <div className="details-row">
+    <div className={spaced ? 'details-row details-row-spaced' : 'details-row'}>
       <span className="details-subtitle">{label}</span>
       <span className={valueClass ?? 'details-value'}>{value ?? ''}</span>
     </div>
@@ -53,17 +63,24 @@ export const PatientMainData = observer(function PatientMainData(): ReactElement
           <span className="details-value details-registration">{registrationText(patient)}</span>
         </div>
         <div className="details-title main-data-names">{patient.names ?? ''}</div>
-        <Row label="Documento: " value={patient.documentId} valueClass="details-value details-document" />
+        <Row
+          label="Documento: "
+          value={patient.documentId}
+          valueClass="details-value details-document"
+          spaced={false}
+        />
         <Row label="Teléfono: " value={patient.phone} />
         <Row label="Género: " value={patient.gender} />
         <Row label="Edad: " value={ageText(patient)} />
         <Row label="Correo: " value={patient.email} />
       </div>
-      <div
-        className="main-data-rhesus"
-        aria-label={patient.rhesus ? `Grupo sanguíneo ${patient.rhesus}` : undefined}
-      >
-        {patient.rhesus ?? ''}
+      <div className="main-data-rhesus">
+        {patient.rhesus ? (
+          <>
+            <span className="details-hidden-label">Grupo sanguíneo </span>
+            {patient.rhesus}
+          </>
+        ) : null}
       </div>
     </div>
   );
