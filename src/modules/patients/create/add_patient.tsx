@@ -15,7 +15,7 @@ import { BackButton, useLeaveHandler, useScreenEntry } from '../../../platform/n
 import { navigation } from '../../../platform/navigation';
 import { ControllerScope, useController } from '../../../platform/registry';
 import { Utils } from '../../../utils/utils';
-import { AddPatientController } from './add_patient_controller';
+import { AddPatientController, closeAfterSave } from './add_patient_controller';
 import { FormTitle, PatientForm1, PatientForm2, SaveButton } from './patient_form';
 import './add_patient.css';
 
@@ -53,8 +53,7 @@ export const AddPatient = observer(function AddPatient({
   const entry = useScreenEntry();
   const controller = useController(() => {
     const c = new AddPatientController(patient, doctorId, (result) => {
-      // A save that ends after the doctor has already left must not close the screen under this one.
-      if (navigation.top === entry) void navigation.pop(result);
+      closeAfterSave(entry, result);
     });
     if (patient) c.loadPatientData(patient);
     return c;

@@ -3,7 +3,15 @@ import { Patient } from '../../../models/patient';
 import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, useFreshLocalPlatform } from '../../../platform/testing';
-import { AddPatientController, FUTURE_DATE, REQUIRED, type CheckedField } from './add_patient_controller';
+import { dialogs } from '../../../platform/dialogs';
+import { Utils } from '../../../utils/utils';
+import {
+  AddPatientController,
+  closeAfterSave,
+  FUTURE_DATE,
+  REQUIRED,
+  type CheckedField,
+} from './add_patient_controller';
 
 const openerRoute = route('Opener', () => Promise.resolve(() => null));
 const formRoute = route('Form', () => Promise.resolve(() => null));
@@ -139,6 +147,30 @@ describe('AddPatientController', () => {
     expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
     expect(await p.db.analytics.where('name').equals('patient_added').count()).toBe(1);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('a save that ends while the doctor is asked about leaving lets the answer decide', async () => {
+    const p = useFreshLocalPlatform();
+    void navigation.replaceAll(openerRoute, {});
+    const result = navigation.push(formRoute, {});
+    await navigation.settled();
+    const form = navigation.top ?? null;
+    const controller = new AddPatientController(null, 'd1', (r) => {
+      closeAfterSave(form, r);
+    });
+    fillRequired(controller);
+    const saving = controller.savePatient();
+    // The doctor pressed back while the write ran.
+    Utils.showIfBackLossInfo({ patient: true });
+    await saving;
+    await navigation.settled();
+    expect(navigation.names).toEqual(['Opener', 'Form']);
+    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+
+    dialogs.shown[0].close('discard');
+    expect(await result).toBeUndefined();
+    await navigation.settled();
+    expect(navigation.names).toEqual(['Opener']);
   });
 
   it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {

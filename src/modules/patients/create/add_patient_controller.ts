@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
 import { Patient, type PatientJson } from '../../../models/patient';
-import { navigation } from '../../../platform/navigation';
+import { dialogs } from '../../../platform/dialogs';
+import { navigation, type StackEntry } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
@@ -31,6 +32,16 @@ export type ChoiceHolder = 'selectedGender' | 'selectedRhesus' | 'selectedCivilS
 
 /** What the form hands back: `true` after a create, the stored map after an update. */
 export type AddPatientResult = true | PatientJson;
+
+/**
+ * Closes the form after a save, unless the doctor has already left it, or is being asked whether to leave it:
+ * then the answer decides, since the question's "DESCARTAR" itself goes back once and must not close the
+ * screen under the form.
+ */
+export function closeAfterSave(form: StackEntry | null, result: AddPatientResult): void {
+  if (navigation.top !== form || dialogs.shown.length > 0) return;
+  void navigation.pop(result);
+}
 
 /** The values of the patient form and its two writes. */
 export class AddPatientController {
