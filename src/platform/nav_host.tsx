@@ -7,6 +7,7 @@ import {
   useEffect,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
 } from 'react';
 import { ErrorBoundary } from './error_boundary';
@@ -27,21 +28,16 @@ function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
  * only ever replaced, and putting it through IonNav would cost the first screen after it two transitions.
  */
 class IonNavDriver implements NavDriver {
-  private first: StackEntry | null = null;
-  private pushed = 0;
   private shownFirst = false;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
-    private readonly drawFirst: (entry: StackEntry | null) => void,
+    /** The first screen, drawn by the host over the stack until it is removed. */
+    private first: StackEntry | null,
+    private readonly dropFirst: () => void,
   ) {}
 
   async push(entry: StackEntry, animated: boolean): Promise<void> {
-    if (this.pushed++ === 0) {
-      this.first = entry;
-      this.drawFirst(entry);
-      return;
-    }
     await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
     if (!this.shownFirst) {
       // Start-up is measured up to the first screen after the splash being shown and usable.
@@ -56,7 +52,7 @@ class IonNavDriver implements NavDriver {
     if (this.first) {
       if (index === 0) {
         this.first = null;
-        this.drawFirst(null);
+        this.dropFirst();
         navCount -= 1;
       } else {
         start -= 1;
@@ -70,20 +66,34 @@ class IonNavDriver implements NavDriver {
   }
 }
 
-/** The one navigation stack of the app, shown by IonNav; `onReady` runs once it can take screens. */
-export function NavHost({ onReady }: { onReady: () => void }): ReactElement {
+/**
+ * The one navigation stack of the app, shown by IonNav. The first screen (the splash) is drawn straight
+ * over it, in the host's first render: it is only ever replaced, and putting it through IonNav would cost
+ * the first screen after it two transitions.
+ */
+export function NavHost<P extends object>({
+  name,
+  first: component,
+  props,
+}: {
+  name: string;
+  first: ComponentType<P>;
+  props: P;
+}): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
-  const ready = useRef(false);
-  const [first, setFirst] = useState<StackEntry | null>(null);
+  const [first, setFirst] = useState<StackEntry | null>(() => navigation.begin(name, component, props));
+  const entry = useRef(first);
   useEffect(() => {
     const nav = ref.current;
-    if (!nav || ready.current) return;
-    ready.current = true;
+    if (!nav) return;
     void customElements.whenDefined('ion-nav').then(() => {
-      navigation.attach(new IonNavDriver(nav, setFirst));
-      onReady();
+      navigation.attach(
+        new IonNavDriver(nav, entry.current, () => {
+          setFirst(null);
+        }),
+      );
     });
-  }, [onReady]);
+  }, []);
   return (
     <>
       <IonNav ref={ref} swipeGesture={false} animated />

@@ -65,6 +65,22 @@ describe('navigation stack', () => {
     expect(nav.names).toEqual(['A']);
   });
 
+  it('shows the first screen at once and holds later changes until a driver can show them', async () => {
+    const fresh = new NavigationStack();
+    const seen: string[] = [];
+    fresh.onTopChanged((e) => seen.push(e.name));
+    fresh.begin('Splash', () => null, {});
+    expect(fresh.names).toEqual(['Splash']);
+    const replaced = fresh.replace(B, {});
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fresh.names).toEqual(['Splash']);
+    const shown = new MemoryNavDriver();
+    fresh.attach(shown);
+    await replaced;
+    expect(fresh.names).toEqual(['B']);
+    expect(seen).toEqual(['Splash', 'B']);
+  });
+
   it('keeps going after a screen fails to load', async () => {
     const broken = route('Broken', () => Promise.reject(new Error('chunk missing')));
     await expect(nav.push(broken, {})).rejects.toThrow('chunk missing');

@@ -61,6 +61,30 @@ export class NavigationStack {
 
   attach(driver: NavDriver): void {
     this.driver = driver;
+    this.releaseQueue?.();
+    this.releaseQueue = undefined;
+  }
+
+  private releaseQueue: (() => void) | undefined;
+
+  /**
+   * Puts the first screen on the empty stack at once, for the host to draw in its very first render; changes
+   * asked for after it wait until a driver is attached. Returns the entry the driver is to take as shown.
+   */
+  begin<P extends object>(name: string, component: ComponentType<P>, props: P): StackEntry {
+    const entry: StackEntry = {
+      key: this.nextKey++,
+      name,
+      component: component as ComponentType<never>,
+      props,
+      resolve: () => undefined,
+    };
+    this.stack = [entry];
+    this.queue = new Promise<void>((release) => {
+      this.releaseQueue = release;
+    });
+    this.announce();
+    return entry;
   }
 
   /** Starts over with an empty stack on the given driver (tests). */
