@@ -43,7 +43,12 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
     data.email = 'changed';
     const read = await store.get('doctors', 'd1');
     if (read) read.email = 'changed too';
+    const [found] = await store.queryOnce('doctors', 'email', 'a@b.co');
+    found.data.email = 'changed as well';
     expect(await store.get('doctors', 'd1')).toEqual({ id: 'd1', email: 'a@b.co' });
+    expect((await store.queryOnce('doctors', 'email', 'a@b.co')).map((d) => d.data)).toEqual([
+      { id: 'd1', email: 'a@b.co' },
+    ]);
   });
 
   it('queries by equality, with and without ordering', async () => {

@@ -2,6 +2,7 @@
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { createLocalPlatform, type LocalPlatform } from './local/local_platform';
 import type { AccountChooser } from './local/local_accounts';
+import { LocalDatabase } from './local/local_database';
 import { MemoryNavDriver, navigation } from './navigation';
 import { setPlatform } from './platform';
 import { dialogs } from './dialogs';
@@ -10,6 +11,7 @@ import { snackbars } from './snackbar';
 let run = 0;
 
 export interface TestPlatform extends LocalPlatform {
+  db: LocalDatabase;
   nav: MemoryNavDriver;
   logLines: unknown[][];
 }
@@ -20,16 +22,15 @@ export function useFreshLocalPlatform(options: { chooser?: AccountChooser } = {}
   localStorage.clear();
   SharedPrefsUtils.resetForTests();
   const logLines: unknown[][] = [];
-  const local = createLocalPlatform({
-    dbName: `test-${run}-${Math.random().toString(36).slice(2)}`,
-    chooser: options.chooser ?? (() => Promise.resolve(null)),
-  });
+  const db = new LocalDatabase(`test-${run}-${Math.random().toString(36).slice(2)}`);
+  const local = createLocalPlatform({ db, chooser: options.chooser ?? (() => Promise.resolve(null)) });
   const nav = new MemoryNavDriver();
   navigation.reset(nav);
   dialogs.shown = [];
   while (snackbars.current) snackbars.dismissed(snackbars.current.id);
   const p: TestPlatform = {
     ...local,
+    db,
     nav,
     logLines,
     debug: {
@@ -50,7 +51,7 @@ export async function flush(times = 5): Promise<void> {
 
 /** The analytics events the local backend logged, oldest first. */
 export async function readAnalytics(
-  p: LocalPlatform,
+  p: TestPlatform,
 ): Promise<{ name: string; detail: Record<string, unknown> }[]> {
   const rows = await p.db.analytics.orderBy('seq').toArray();
   return rows.map(({ name, detail }) => ({ name, detail }));

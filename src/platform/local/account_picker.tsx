@@ -17,7 +17,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { isValidEmail, type AccountChooser } from './local_accounts';
-import type { AccountRow } from './local_database';
+import type { AccountRow } from './local_schema';
 
 type Chosen = { displayName: string; email: string } | null;
 

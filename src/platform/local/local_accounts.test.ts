@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshLocalPlatform } from '../testing';
-import type { AccountRow } from './local_database';
+import type { AccountRow } from './local_schema';
 
 describe('local account picker', () => {
   it('remembers the chosen account: silent sign-in returns it, and the picker lists accounts used before', async () => {

@@ -1,5 +1,6 @@
 import type { CloudAuth, GoogleAccount, GoogleSignIn } from '../ports';
-import type { AccountRow, LocalDatabase } from './local_database';
+import type { DatabaseOpener } from './local_database';
+import type { AccountRow } from './local_schema';
 
 /** Shows the device's account picker: resolves the chosen account, or null when cancelled. */
 export type AccountChooser = (known: AccountRow[]) => Promise<{ displayName: string; email: string } | null>;
@@ -22,38 +23,41 @@ function toAccount(row: AccountRow): GoogleAccount {
  */
 export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(
-    private readonly db: LocalDatabase,
+    private readonly open: DatabaseOpener,
     private readonly chooser: AccountChooser,
   ) {}
 
   async signInSilently(): Promise<GoogleAccount | null> {
-    const current = await this.db.meta.get(CURRENT);
+    const db = await this.open();
+    const current = await db.meta.get(CURRENT);
     if (!current) return null;
-    const row = await this.db.accounts.get(current.value);
+    const row = await db.accounts.get(current.value);
     return row ? toAccount(row) : null;
   }
 
   async signIn(): Promise<GoogleAccount | null> {
     const restored = await this.signInSilently();
     if (restored) return restored;
-    const known = await this.db.accounts.orderBy('lastUsed').reverse().toArray();
+    const db = await this.open();
+    const known = await db.accounts.orderBy('lastUsed').reverse().toArray();
     const chosen = await this.chooser(known);
     if (!chosen) return null;
     const email = chosen.email.trim().toLowerCase();
     if (!isValidEmail(email)) throw new Error('El correo electrónico no es válido');
     const row: AccountRow = { email, displayName: chosen.displayName.trim() || email, lastUsed: Date.now() };
-    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
-      const existing = await this.db.accounts.get(email);
-      await this.db.accounts.put(existing ? { ...existing, lastUsed: row.lastUsed } : row);
-      await this.db.meta.put({ key: CURRENT, value: email });
+    await db.transaction('rw', db.accounts, db.meta, async () => {
+      const existing = await db.accounts.get(email);
+      await db.accounts.put(existing ? { ...existing, lastUsed: row.lastUsed } : row);
+      await db.meta.put({ key: CURRENT, value: email });
     });
-    const stored = await this.db.accounts.get(email);
+    const stored = await db.accounts.get(email);
     return toAccount(stored ?? row);
   }
 
   /** Forgets which account is current, as removing the account from the device would. */
   async forget(): Promise<void> {
-    await this.db.meta.delete(CURRENT);
+    const db = await this.open();
+    await db.meta.delete(CURRENT);
   }
 }
 

@@ -1,45 +1,15 @@
-import { Dexie, type Table } from 'dexie';
+import { Dexie, liveQuery, type Table } from 'dexie';
+import {
+  COLLECTION_INDEXES,
+  type AccountRow,
+  type DocumentRow,
+  type FileRow,
+  type LogRow,
+  type MetaRow,
+} from './local_schema';
 
-export interface DocumentRow {
-  key: string;
-  data: Record<string, unknown>;
-}
-
-export interface FileRow {
-  path: string;
-  blob: Blob;
-}
-
-export interface AccountRow {
-  email: string;
-  displayName: string;
-  lastUsed: number;
-}
-
-export interface MetaRow {
-  key: string;
-  value: string;
-}
-
-export interface LogRow {
-  seq?: number;
-  at: number;
-  name: string;
-  detail: Record<string, unknown>;
-}
-
-/** The indexes each collection is queried by, as in the cloud store's composite indexes. */
-export const COLLECTION_INDEXES: Record<string, { equality: string[]; ordered: [string, string][] }> = {
-  doctors: { equality: ['email'], ordered: [] },
-  patients: { equality: ['doctorId'], ordered: [] },
-  revisions: {
-    equality: ['doctorId', 'patientId'],
-    ordered: [
-      ['doctorId', 'date'],
-      ['patientId', 'date'],
-    ],
-  },
-};
+/** Gives the database, loading and opening it on first use. */
+export type DatabaseOpener = () => Promise<LocalDatabase>;
 
 function schemaOf(collection: string): string {
   const spec = COLLECTION_INDEXES[collection];
@@ -76,5 +46,21 @@ export class LocalDatabase extends Dexie {
   collection(name: string): Table<DocumentRow, string> {
     if (!(name in COLLECTION_INDEXES)) throw new Error(`Unknown collection ${name}`);
     return this.table(name);
+  }
+
+  /** Runs the query now and again after every change that touches what it read (in this tab or another). */
+  live<T>(query: () => Promise<T>, next: (value: T) => void, error: (e: unknown) => void): () => void {
+    const subscription = liveQuery(query).subscribe({ next, error });
+    return () => {
+      subscription.unsubscribe();
+    };
+  }
+
+  /** The bounds of a compound index for every entry whose first part is `value`. */
+  bounds(value: string | number): [unknown[], unknown[]] {
+    return [
+      [value, Dexie.minKey],
+      [value, Dexie.maxKey],
+    ];
   }
 }

@@ -1,6 +1,6 @@
-import { Dexie, liveQuery } from 'dexie';
 import type { DocumentData, DocumentStore, OrderBy, StoredDocument, Unsubscribe } from '../ports';
-import { COLLECTION_INDEXES, type DocumentRow, type LocalDatabase } from './local_database';
+import type { DatabaseOpener, LocalDatabase } from './local_database';
+import { COLLECTION_INDEXES, type DocumentRow } from './local_schema';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -27,25 +27,28 @@ function compare(a: unknown, b: unknown): number {
   return (a as number) < (b as number) ? -1 : 1;
 }
 
+// Dexie hands every reader its own copy of what it read (its cache clones too), so no copy is made here.
 function toDocs(rows: DocumentRow[]): StoredDocument[] {
-  return rows.map((r) => ({ id: r.key, data: structuredClone(r.data) }));
+  return rows.map((r) => ({ id: r.key, data: r.data }));
 }
 
 /** Documents in IndexedDB; equality queries are answered from the collection's indexes. */
 export class LocalDocumentStore implements DocumentStore {
-  constructor(private readonly db: LocalDatabase) {}
+  constructor(private readonly open: DatabaseOpener) {}
 
   newId(): string {
     return randomId();
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
-    await this.db.collection(collection).put({ key: id, data: structuredClone(data) });
+    const db = await this.open();
+    await db.collection(collection).put({ key: id, data: structuredClone(data) });
   }
 
   async update(collection: string, id: string, data: DocumentData): Promise<void> {
-    const table = this.db.collection(collection);
-    await this.db.transaction('rw', table, async () => {
+    const db = await this.open();
+    const table = db.collection(collection);
+    await db.transaction('rw', table, async () => {
       const row = await table.get(id);
       if (!row) throw new Error(`No document ${collection}/${id} to update`);
       await table.put({ key: id, data: { ...row.data, ...structuredClone(data) } });
@@ -53,12 +56,18 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<DocumentData | undefined> {
-    const row = await this.db.collection(collection).get(id);
-    return row ? structuredClone(row.data) : undefined;
+    const db = await this.open();
+    const row = await db.collection(collection).get(id);
+    return row?.data;
   }
 
-  queryOnce(collection: string, field: string, value: unknown, orderBy?: OrderBy): Promise<StoredDocument[]> {
-    return this.query(collection, field, value, orderBy).then(toDocs);
+  async queryOnce(
+    collection: string,
+    field: string,
+    value: unknown,
+    orderBy?: OrderBy,
+  ): Promise<StoredDocument[]> {
+    return toDocs(await this.query(await this.open(), collection, field, value, orderBy));
   }
 
   watch(
@@ -68,24 +77,32 @@ export class LocalDocumentStore implements DocumentStore {
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const subscription = liveQuery(() => this.query(collection, field, value)).subscribe({
-      next: (rows) => {
-        onNext(toDocs(rows));
-      },
-      error: onError,
-    });
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    this.open().then((db) => {
+      if (stopped) return;
+      stop = db.live(
+        () => this.query(db, collection, field, value),
+        (rows) => {
+          onNext(toDocs(rows));
+        },
+        onError,
+      );
+    }, onError);
     return () => {
-      subscription.unsubscribe();
+      stopped = true;
+      stop?.();
     };
   }
 
   private async query(
+    db: LocalDatabase,
     collection: string,
     field: string,
     value: unknown,
     orderBy?: OrderBy,
   ): Promise<DocumentRow[]> {
-    const table = this.db.collection(collection);
+    const table = db.collection(collection);
     const indexes = COLLECTION_INDEXES[collection];
     if (!indexes.equality.includes(field)) {
       throw new Error(`The collection ${collection} has no index on ${field}`);
@@ -97,7 +114,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (compound) {
         const rows = await table
           .where(`[data.${field}+data.${orderBy.field}]`)
-          .between([value, Dexie.minKey], [value, Dexie.maxKey])
+          .between(...db.bounds(value))
           .toArray();
         // A document whose ordering field is missing is left out, as the cloud store does.
         return orderBy.direction === 'desc' ? rows.reverse() : rows;

@@ -1,5 +1,5 @@
 import type { FileStore } from '../ports';
-import type { LocalDatabase } from './local_database';
+import type { DatabaseOpener } from './local_database';
 
 const SCHEME = 'local-file:';
 
@@ -7,14 +7,14 @@ const SCHEME = 'local-file:';
 export class LocalFileStore implements FileStore {
   private shown = new Map<string, string>();
 
-  constructor(private readonly db: LocalDatabase) {}
+  constructor(private readonly open: DatabaseOpener) {}
 
   async upload(path: string, data: Blob): Promise<void> {
-    await this.db.files.put({ path, blob: data });
+    await (await this.open()).files.put({ path, blob: data });
   }
 
   async downloadUrl(path: string): Promise<string> {
-    const row = await this.db.files.get(path);
+    const row = await (await this.open()).files.get(path);
     if (!row) throw new Error(`No file at ${path}`);
     return SCHEME + encodeURIComponent(path);
   }
@@ -23,7 +23,7 @@ export class LocalFileStore implements FileStore {
     if (!url.startsWith(SCHEME)) return url;
     const cached = this.shown.get(url);
     if (cached) return cached;
-    const row = await this.db.files.get(decodeURIComponent(url.slice(SCHEME.length)));
+    const row = await (await this.open()).files.get(decodeURIComponent(url.slice(SCHEME.length)));
     if (!row) return url;
     const shown = URL.createObjectURL(row.blob);
     this.shown.set(url, shown);

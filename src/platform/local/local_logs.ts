@@ -1,5 +1,6 @@
 import type { Analytics, CrashRecorder, PushMessaging } from '../ports';
-import type { LocalDatabase, LogRow } from './local_database';
+import type { DatabaseOpener } from './local_database';
+import type { LogRow } from './local_schema';
 
 type IdleScheduler = (run: () => void) => void;
 
@@ -16,12 +17,13 @@ export class LocalAnalytics implements Analytics {
   private pendingViews: LogRow[] = [];
 
   constructor(
-    private readonly db: LocalDatabase,
+    private readonly open: DatabaseOpener,
     private readonly schedule: IdleScheduler = whenIdle,
   ) {}
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
-    await this.db.analytics.add({ at: Date.now(), name, detail: params });
+    const db = await this.open();
+    await db.analytics.add({ at: Date.now(), name, detail: params });
   }
 
   /** Screen views are written when the device is idle: the first one comes while the app is still starting. */
@@ -31,7 +33,9 @@ export class LocalAnalytics implements Analytics {
       this.schedule(() => {
         const rows = this.pendingViews;
         this.pendingViews = [];
-        this.db.analytics.bulkAdd(rows).catch(() => undefined);
+        this.open()
+          .then((db) => db.analytics.bulkAdd(rows))
+          .catch(() => undefined);
       });
     }
     return Promise.resolve();
@@ -47,7 +51,7 @@ function describe(error: unknown): { message: string; stack?: string } {
 export class LocalCrashRecorder implements CrashRecorder {
   private enabled = false;
 
-  constructor(private readonly db: LocalDatabase) {}
+  constructor(private readonly open: DatabaseOpener) {}
 
   setEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
@@ -59,9 +63,16 @@ export class LocalCrashRecorder implements CrashRecorder {
     context: { fatal: boolean; reason?: string; information?: string[] },
   ): Promise<void> {
     if (!this.enabled) return;
-    await this.db.crashes
-      .add({ at: Date.now(), name: context.reason ?? 'error', detail: { ...describe(error), ...context } })
-      .catch(() => undefined);
+    try {
+      const db = await this.open();
+      await db.crashes.add({
+        at: Date.now(),
+        name: context.reason ?? 'error',
+        detail: { ...describe(error), ...context },
+      });
+    } catch {
+      // A crash record that cannot be kept must not become a crash of its own.
+    }
   }
 }
 

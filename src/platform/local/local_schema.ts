@@ -1,0 +1,42 @@
+// The on-device database's rows and indexes; kept apart from Dexie so that reading them loads nothing.
+
+export interface DocumentRow {
+  key: string;
+  data: Record<string, unknown>;
+}
+
+export interface FileRow {
+  path: string;
+  blob: Blob;
+}
+
+export interface AccountRow {
+  email: string;
+  displayName: string;
+  lastUsed: number;
+}
+
+export interface MetaRow {
+  key: string;
+  value: string;
+}
+
+export interface LogRow {
+  seq?: number;
+  at: number;
+  name: string;
+  detail: Record<string, unknown>;
+}
+
+/** The indexes each collection is queried by, as in the cloud store's composite indexes. */
+export const COLLECTION_INDEXES: Record<string, { equality: string[]; ordered: [string, string][] }> = {
+  doctors: { equality: ['email'], ordered: [] },
+  patients: { equality: ['doctorId'], ordered: [] },
+  revisions: {
+    equality: ['doctorId', 'patientId'],
+    ordered: [
+      ['doctorId', 'date'],
+      ['patientId', 'date'],
+    ],
+  },
+};
