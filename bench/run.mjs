@@ -80,16 +80,19 @@ async function measure(browser, url, distDir) {
   return { ...timings, gzipKB: gzip / 1024 };
 }
 
-async function series(browser, url, distDir) {
-  await measure(browser, url, distDir); // warm the server and the disk cache
-  const all = [];
-  for (let i = 0; i < runs; i++) all.push(await measure(browser, url, distDir));
-  return {
-    firstPaint: median(all.map((r) => r.firstPaint)),
-    firstScreen: median(all.map((r) => r.firstScreen)),
-    gzipKB: median(all.map((r) => r.gzipKB)),
-    scripts: all[0].scripts,
-  };
+/** Fresh starts of every target in turn, so that a slower or faster spell of the machine hits all alike. */
+async function interleaved(browser, targets) {
+  for (const t of targets) await measure(browser, t.url, t.dist); // warm the server and the disk cache
+  const all = targets.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, t] of targets.entries()) all[k].push(await measure(browser, t.url, t.dist));
+  }
+  return all.map((rows) => ({
+    firstPaint: median(rows.map((r) => r.firstPaint)),
+    firstScreen: median(rows.map((r) => r.firstScreen)),
+    gzipKB: median(rows.map((r) => r.gzipKB)),
+    scripts: rows[0].scripts,
+  }));
 }
 
 if (!skipBuild) {
@@ -108,11 +111,15 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
 });
 try {
-  const ours = await series(browser, app.url, appDist);
-  const ionicFloor = await series(browser, ionic.url, ionicDist);
-  const reactFloor = await series(browser, blank.url, reactDist);
+  const [ours, ionicFloor, reactFloor] = await interleaved(browser, [
+    { url: app.url, dist: appDist },
+    { url: ionic.url, dist: ionicDist },
+    { url: blank.url, dist: reactDist },
+  ]);
 
-  console.log(`\nStart-up, production build, local backend, 390×844, median of ${runs} fresh starts`);
+  console.log(
+    `\nStart-up, production build, local backend, 390×844, median of ${runs} fresh starts of each, taken in turn`,
+  );
   line('first paint (the splash)', ours.firstPaint, 'ms', 150);
   line('first screen after the splash', ours.firstScreen, 'ms', 1000);
   line('JavaScript before it (gzip)', ours.gzipKB, 'KB', 400);
