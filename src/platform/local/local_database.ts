@@ -12,9 +12,9 @@ import {
 export type DatabaseOpener = () => Promise<LocalDatabase>;
 
 function schemaOf(collection: string): string {
-  const spec = COLLECTION_INDEXES[collection];
-  const parts = ['key', ...spec.equality.map((f) => `data.${f}`)];
-  for (const [a, b] of spec.ordered) parts.push(`[data.${a}+data.${b}]`);
+  const indexes = COLLECTION_INDEXES[collection];
+  const parts = ['key', ...indexes.equality.map((f) => `data.${f}`)];
+  for (const [a, b] of indexes.ordered) parts.push(`[data.${a}+data.${b}]`);
   return parts.join(', ');
 }
 
