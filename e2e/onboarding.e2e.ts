@@ -64,6 +64,12 @@ test('the doctor drags through the three pages and continues to sign-in, for goo
 
 test('the doctor skips the introduction from the first page, for good', async ({ page }) => {
   await openIntroduction(page);
+  // The arrow keys move between pages too.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { name: 'Consultas' })).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('heading', { name: 'Pacientes' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Consultas' })).toHaveCount(0);
   await page.getByRole('button', { name: 'SALTAR' }).click();
   await expectSignInInstead(page);
   expect(await page.evaluate((key) => localStorage.getItem(key), FLAG)).toBe('true');

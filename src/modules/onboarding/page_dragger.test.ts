@@ -59,6 +59,24 @@ describe('PageDragger', () => {
     ]);
   });
 
+  it.each([
+    { name: 'forward from the first page', can: [false, true], forward: true, direction: rightToLeft },
+    { name: 'back from a middle page', can: [true, true], forward: false, direction: leftToRight },
+    { name: 'back from the first page', can: [false, true], forward: false, direction: none },
+  ])(
+    'takes a keyboard step $name as a drag released just past half-way',
+    async ({ can, forward, direction }) => {
+      const channel = new SlideUpdateChannel();
+      const got: SlideUpdate[] = [];
+      channel.listen((u) => got.push(u));
+      new PageDragger(can[0], can[1], channel).step(forward);
+      await Promise.resolve();
+      expect(got.map((u) => u.direction)).toEqual([direction, none]);
+      expect(got[0].slidePercent).toBeCloseTo(direction === none ? 0 : 151 / 300, 9);
+      expect(got[1].updateType).toBe(UpdateType.doneDragging);
+    },
+  );
+
   it('sends nothing for moves outside a drag', async () => {
     const channel = new SlideUpdateChannel();
     const got: SlideUpdate[] = [];

@@ -49,6 +49,17 @@ export class PageDragger {
   }
 
   /**
+   * A keyboard step to the next (or previous) page: a drag just past the half-way mark, released at once,
+   * so the slide finishes by itself as a released drag would. Toward a page that does not exist, nothing moves.
+   */
+  step(forward: boolean): void {
+    const travel = Math.floor(FULL_SLIDE_DISTANCE / 2) + 1;
+    this.onDragStart({ globalX: 0, globalY: 0 });
+    this.onDragUpdate({ globalX: forward ? -travel : travel, globalY: 0 });
+    this.onDragEnd();
+  }
+
+  /**
    * Follows pointer presses on the element (touch and mouse alike). A press becomes a drag once it has
    * travelled sideways; only then is the pointer captured and the click that would end it swallowed.
    */
@@ -94,12 +105,21 @@ export class PageDragger {
       event.preventDefault();
     };
 
+    // Arrow keys move between pages for those who do not drag.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      event.preventDefault();
+      this.step(event.key === 'ArrowRight');
+    };
+
+    element.ownerDocument.addEventListener('keydown', onKey);
     element.addEventListener('pointerdown', onDown);
     element.addEventListener('pointermove', onMove);
     element.addEventListener('pointerup', onUp);
     element.addEventListener('pointercancel', onUp);
     element.addEventListener('click', onClick, true);
     return () => {
+      element.ownerDocument.removeEventListener('keydown', onKey);
       element.removeEventListener('pointerdown', onDown);
       element.removeEventListener('pointermove', onMove);
       element.removeEventListener('pointerup', onUp);
