@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bounded, installErrorHooks, startServices } from './start_up';
-import { flush, useFreshLocalPlatform } from './platform/testing';
+import { flush, freshLocalPlatform } from './platform/testing';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function crashRows(p: ReturnType<typeof useFreshLocalPlatform>) {
+async function crashRows(p: ReturnType<typeof freshLocalPlatform>) {
   await flush();
   return (await p.db.crashes.toArray()).map((r) => r.name);
 }
 
 describe('start-up', () => {
   it('goes on when crash collection, the push handler or the token fails or hangs, recording what it can', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const enable = p.crash.setEnabled.bind(p.crash);
     vi.spyOn(p.crash, 'setEnabled').mockImplementation(async (on) => {
@@ -37,14 +37,14 @@ describe('start-up', () => {
   });
 
   it('passes a step that answers in time without recording anything', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     await p.crash.setEnabled(true);
     await bounded('quick step', () => Promise.resolve(1));
     expect(await crashRows(p)).toEqual([]);
   });
 
   it('records uncaught errors and rejections and keeps them from stopping the app', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     await p.crash.setEnabled(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const target = new EventTarget() as Window;

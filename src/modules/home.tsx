@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
 import { useLeaveHandler } from '../platform/nav_host';
-import { useController } from '../platform/registry';
+import { useNewController } from '../platform/registry';
 import { MenuIcon } from './home/menu_icon';
 import { PanelController } from './home/panel_controller';
 import { routes } from './routes';
@@ -27,7 +27,7 @@ const MenuButton = observer(function MenuButton({ panel }: { panel: PanelControl
 
 /** The main screen: the section's title over the two-panel shell. */
 export function Home(): ReactElement {
-  const panel = useController(() => new PanelController(1));
+  const panel = useNewController(() => new PanelController(1));
   const [title, setTitle] = useState('Pacientes');
 
   useLeaveHandler(() => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
-import { useController } from '../platform/registry';
+import { useNewController } from '../platform/registry';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { Size } from './onboarding/circle_reveal_clipper';
 import { OnBoardingState } from './onboarding/onboarding_state';
@@ -49,7 +49,7 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
 
 /** The first-run introduction: three pages, moved by dragging, each revealed through a growing circle. */
 export const OnBoarding = observer(function OnBoarding(_props: Record<string, unknown>): ReactElement {
-  const state = useController(
+  const state = useNewController(
     () =>
       new OnBoardingState(pages.length, (...parts: unknown[]) => {
         platform().debug.log(...parts);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentStore, StoredDocument } from './ports';
-import { useFreshLocalPlatform } from './testing';
+import { freshLocalPlatform } from './testing';
 
 // One meaning for every backend: each adapter that can run here goes through the same cases.
-const adapters: [string, () => DocumentStore][] = [['local', () => useFreshLocalPlatform().store]];
+const adapters: [string, () => DocumentStore][] = [['local', () => freshLocalPlatform().store]];
 
 function next<T>(queue: T[], waiters: ((v: T) => void)[]): Promise<T> {
   const ready = queue.shift();
@@ -43,10 +43,10 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
     data.email = 'changed';
     const read = await store.get('doctors', 'd1');
     if (read) read.email = 'changed too';
-    const [found] = await store.queryOnce('doctors', 'email', 'a@b.co');
+    const [found] = await store.queryOnce('doctors', { email: 'a@b.co' });
     found.data.email = 'changed as well';
     expect(await store.get('doctors', 'd1')).toEqual({ id: 'd1', email: 'a@b.co' });
-    expect((await store.queryOnce('doctors', 'email', 'a@b.co')).map((d) => d.data)).toEqual([
+    expect((await store.queryOnce('doctors', { email: 'a@b.co' })).map((d) => d.data)).toEqual([
       { id: 'd1', email: 'a@b.co' },
     ]);
   });
@@ -58,14 +58,23 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
     await store.set('revisions', 'r4', { doctorId: 'd1', patientId: 'p1', date: 100 });
     const ids = (docs: StoredDocument[]) => docs.map((d) => d.id);
     expect(
-      ids(await store.queryOnce('revisions', 'doctorId', 'd1', { field: 'date', direction: 'desc' })),
+      ids(await store.queryOnce('revisions', { doctorId: 'd1' }, { field: 'date', direction: 'desc' })),
     ).toEqual(['r2', 'r1', 'r4']);
     expect(
-      ids(await store.queryOnce('revisions', 'patientId', 'p1', { field: 'date', direction: 'asc' })),
+      ids(await store.queryOnce('revisions', { patientId: 'p1' }, { field: 'date', direction: 'asc' })),
     ).toEqual(['r3', 'r4', 'r1']);
-    expect(ids(await store.queryOnce('revisions', 'doctorId', 'd2'))).toEqual(['r3']);
-    expect(await store.queryOnce('revisions', 'doctorId', 'nobody')).toEqual([]);
-    expect(await store.queryOnce('revisions', 'doctorId', null)).toEqual([]);
+    expect(ids(await store.queryOnce('revisions', { doctorId: 'd2' }))).toEqual(['r3']);
+    expect(
+      ids(
+        await store.queryOnce(
+          'revisions',
+          { doctorId: 'd1', patientId: 'p1' },
+          { field: 'date', direction: 'desc' },
+        ),
+      ),
+    ).toEqual(['r1', 'r4']);
+    expect(await store.queryOnce('revisions', { doctorId: 'nobody' })).toEqual([]);
+    expect(await store.queryOnce('revisions', { doctorId: null })).toEqual([]);
   });
 
   it('follows a live query: the full result now and after each change, until unsubscribed', async () => {
@@ -73,8 +82,7 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
     const waiters: ((v: StoredDocument[]) => void)[] = [];
     const stop = store.watch(
       'patients',
-      'doctorId',
-      'd1',
+      { doctorId: 'd1' },
       (docs) => {
         const waiter = waiters.shift();
         if (waiter) waiter(docs);
@@ -97,7 +105,7 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
 
   it('delivers a failing live query to its error callback instead of throwing', async () => {
     const error = await new Promise<unknown>((resolve) => {
-      store.watch('patients', 'names', 'Ana', () => undefined, resolve);
+      store.watch('patients', { names: 'Ana' }, () => undefined, resolve);
     });
     expect(error).toBeInstanceOf(Error);
   });

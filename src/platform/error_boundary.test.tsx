@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
-import { flush, useFreshLocalPlatform } from './testing';
+import { flush, freshLocalPlatform } from './testing';
 
 function Broken(): never {
   throw new Error('cannot draw');
 }
 
 it('logs and records a part that fails to draw, and keeps the rest of the screen', async () => {
-  const p = useFreshLocalPlatform();
+  const p = freshLocalPlatform();
   await p.crash.setEnabled(true);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   render(

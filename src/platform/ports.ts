@@ -13,25 +13,30 @@ export interface OrderBy {
 
 export type Unsubscribe = () => void;
 
+/** The store's collections; each record kind's data module is the only code that names them. */
+export type CollectionName = 'doctors' | 'patients' | 'revisions';
+
+/** Equality conditions of a query, field by field; a document matches when every field equals its value. */
+export type Equalities = Readonly<Record<string, unknown>>;
+
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
-  newId(collection: string): string;
+  newId(collection: CollectionName): string;
   /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write. */
-  set(collection: string, id: string, data: DocumentData): Promise<void>;
+  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Merges the given fields into an existing document; rejects when the document does not exist. */
-  update(collection: string, id: string, data: DocumentData): Promise<void>;
+  update(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
-  get(collection: string, id: string): Promise<DocumentData | undefined>;
-  /** Reads once every document whose field equals the value, optionally ordered; rejects on failure. */
-  queryOnce(collection: string, field: string, value: unknown, orderBy?: OrderBy): Promise<StoredDocument[]>;
+  get(collection: CollectionName, id: string): Promise<DocumentData | undefined>;
+  /** Reads once every document that meets every equality, optionally ordered; rejects on failure. */
+  queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]>;
   /**
-   * Follows every document whose field equals the value: onNext receives the full result now and after
+   * Follows every document that meets every equality: onNext receives the full result now and after
    * every change; a failure is delivered to onError, never thrown.
    */
   watch(
-    collection: string,
-    field: string,
-    value: unknown,
+    collection: CollectionName,
+    where: Equalities,
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;

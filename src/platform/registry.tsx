@@ -13,7 +13,7 @@ const RegistryContext = createContext<ReadonlyMap<unknown, unknown>>(new Map());
  * Creates the screen's controller on its first build and keeps it for the screen's life; a controller with
  * `dispose()` is told when the screen goes away.
  */
-export function useController<T extends object>(factory: () => T): T {
+export function useNewController<T extends object>(factory: () => T): T {
   const [controller] = useState(factory);
   useEffect(
     () => () => {
@@ -45,7 +45,7 @@ export function ControllerScope({ controllers, children }: { controllers: object
 }
 
 /** Looks the controller of the given class up among the enclosing screens' controllers. */
-export function useFind<T>(cls: ControllerClass<T>): T {
+export function useRegisteredController<T>(cls: ControllerClass<T>): T {
   const registry = useContext(RegistryContext);
   const found = registry.get(cls);
   if (found === undefined) throw new Error(`No ${cls.name} is registered for this screen`);

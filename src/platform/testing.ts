@@ -17,7 +17,7 @@ export interface TestPlatform extends LocalPlatform {
 }
 
 /** A new, empty device: its own database, empty preferences, an empty navigation stack. */
-export function useFreshLocalPlatform(options: { chooser?: AccountChooser } = {}): TestPlatform {
+export function freshLocalPlatform(options: { chooser?: AccountChooser } = {}): TestPlatform {
   run += 1;
   localStorage.clear();
   SharedPrefsUtils.resetForTests();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Doctor } from '../models/user';
-import { flush, useFreshLocalPlatform } from '../platform/testing';
+import { flush, freshLocalPlatform } from '../platform/testing';
 import { SharedPrefsUtils } from './shared_prefs_utils';
 
 function stored(): Record<string, string> {
@@ -14,7 +14,7 @@ function stored(): Record<string, string> {
 
 describe('SharedPrefsUtils', () => {
   beforeEach(() => {
-    useFreshLocalPlatform();
+    freshLocalPlatform();
   });
 
   it('starts a fresh install with no doctor and the introduction not completed', async () => {

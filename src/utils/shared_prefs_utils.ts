@@ -6,7 +6,7 @@ const DOCTOR_DATA = 'doctor_data';
 const ON_BOARDING_COMPLETED = 'on_boarding_completed';
 
 /** The in-memory view of the device preferences: reads see earlier writes of the same run at once. */
-export class PrefsStore {
+export class LoadedPrefs {
   constructor(private readonly values: Map<string, unknown>) {}
 
   get(key: string): unknown {
@@ -29,14 +29,14 @@ export class PrefsStore {
   }
 }
 
-let loading: Promise<PrefsStore> | undefined;
+let loading: Promise<LoadedPrefs> | undefined;
 
 /** The app's only access to the device preferences. */
 export class SharedPrefsUtils {
-  static getPrefs(): Promise<PrefsStore> {
+  static getPrefs(): Promise<LoadedPrefs> {
     loading ??= platform()
       .prefs.readAll()
-      .then((values) => new PrefsStore(values));
+      .then((values) => new LoadedPrefs(values));
     return loading;
   }
 

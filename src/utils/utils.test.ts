@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs } from '../platform/dialogs';
 import { navigation, route } from '../platform/navigation';
-import { flush, readAnalytics, useFreshLocalPlatform, type TestPlatform } from '../platform/testing';
+import { flush, readAnalytics, freshLocalPlatform, type TestPlatform } from '../platform/testing';
 import { Utils } from './utils';
 
 const screen = (name: string) => route(name, () => Promise.resolve(() => null));
@@ -9,7 +9,7 @@ const screen = (name: string) => route(name, () => Promise.resolve(() => null));
 describe('Utils', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = useFreshLocalPlatform();
+    p = freshLocalPlatform();
   });
 
   it('hands an event to analytics with no parameters', async () => {

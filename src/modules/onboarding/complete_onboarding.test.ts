@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, useFreshLocalPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform } from '../../platform/testing';
 import { navigation } from '../../platform/navigation';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
@@ -7,7 +7,7 @@ import { _completeOnBoarding } from '../onboarding';
 
 describe('_completeOnBoarding', () => {
   it('stores the introduction as seen on the device and replaces it with sign-in', async () => {
-    useFreshLocalPlatform();
+    freshLocalPlatform();
     await navigation.replaceAll(routes.OnBoarding, {});
     await Promise.all([_completeOnBoarding(), _completeOnBoarding()]);
     await flush();

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFreshLocalPlatform } from '../../platform/testing';
+import { freshLocalPlatform } from '../../platform/testing';
 import { settings } from '../../settings';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { MyProfile } from './my_profile';
@@ -13,7 +13,7 @@ describe('MyProfile', () => {
     [{ name: 'Ana', photoUrl: 'https://example.com/ana.png' }, 'Ana', 'https://example.com/ana.png'],
     [{}, '', settings.placeholderPicture],
   ])('shows the stored doctor %j', async (fields, shownName, picture) => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     await p.prefs.write('doctor_data', JSON.stringify({ id: 'd1', email: 'ana@example.com', ...fields }));
     SharedPrefsUtils.resetForTests();
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import type { Doctor } from '../../models/user';
-import { ControllerScope, useController, useFind } from '../../platform/registry';
+import { ControllerScope, useNewController, useRegisteredController } from '../../platform/registry';
 import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
 import { MyProfileController } from './my_profile_controller';
@@ -58,13 +58,13 @@ export function UserContent({ doctor }: { doctor: Doctor }): ReactElement {
 }
 
 const ProfileBody = observer(function ProfileBody(): ReactElement | null {
-  const user = useFind(MyProfileController).user;
+  const user = useRegisteredController(MyProfileController).user;
   return user ? <UserContent doctor={user} /> : null;
 });
 
 /** The doctor's own data, read from the copy kept on the device; read-only. */
 export function MyProfile(): ReactElement {
-  const controller = useController(() => new MyProfileController());
+  const controller = useNewController(() => new MyProfileController());
   return (
     <ControllerScope controllers={[controller]}>
       <section className="my-profile raised-sheet" aria-label="Mis datos">

@@ -1,10 +1,10 @@
 import { useEffect, type ReactElement } from 'react';
-import { useController } from '../../platform/registry';
+import { useNewController } from '../../platform/registry';
 import { SplashController } from './splash_controller';
 
 /** The first screen: the app's mark on blue while the start-up decision runs. */
 export function Splash(): ReactElement {
-  useController(() => new SplashController());
+  useNewController(() => new SplashController());
   useEffect(() => {
     document.getElementById('static-splash')?.remove();
   }, []);

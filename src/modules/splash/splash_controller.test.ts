@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
-import { flush, useFreshLocalPlatform, type TestPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../platform/testing';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { SplashController } from './splash_controller';
 
@@ -43,7 +43,7 @@ async function decide(): Promise<string[]> {
 describe('start-up decision', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = useFreshLocalPlatform();
+    p = freshLocalPlatform();
   });
 
   it.each(table)('flag $flag, doctor $doctor, silent $silent, document $document → $goes', async (row) => {

@@ -1,5 +1,6 @@
 import { Doctor } from '../../models/user';
 import { navigation, type Route } from '../../platform/navigation';
+import { readDoctor } from '../../data/doctors';
 import { platform } from '../../platform/platform';
 import type { GoogleSignIn } from '../../platform/ports';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -60,7 +61,7 @@ export class SplashController {
   }
 
   async _loadFirestoreDoctor(id: string): Promise<void> {
-    const data = await platform().store.get('doctors', id);
+    const data = await readDoctor(platform().store, id);
     if (!data) {
       await this.go(routes.SignIn);
       return;

@@ -37,7 +37,7 @@ describe('Firestore adapter', () => {
 
   it('asks for an equality query with its ordering and hands back ids and data', async () => {
     snapshotDocs = [{ id: 'r1', data: () => ({ date: 2 }) }];
-    const docs = await store.queryOnce('revisions', 'doctorId', 'd1', { field: 'date', direction: 'desc' });
+    const docs = await store.queryOnce('revisions', { doctorId: 'd1' }, { field: 'date', direction: 'desc' });
     expect(docs).toEqual([{ id: 'r1', data: { date: 2 } }]);
     expect(calls[0]).toEqual([
       'getDocs',
@@ -55,7 +55,7 @@ describe('Firestore adapter', () => {
     expect(await store.get('doctors', 'nobody')).toBeUndefined();
     await expect(store.update('doctors', 'nobody', {})).rejects.toThrow('not-found');
     const error = await new Promise((resolve) =>
-      store.watch('patients', 'doctorId', 'd1', () => undefined, resolve),
+      store.watch('patients', { doctorId: 'd1' }, () => undefined, resolve),
     );
     expect(error).toEqual(new Error('permission-denied'));
   });

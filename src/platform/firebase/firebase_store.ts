@@ -12,7 +12,19 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import type { DocumentData, DocumentStore, OrderBy, StoredDocument, Unsubscribe } from '../ports';
+import type {
+  CollectionName,
+  DocumentData,
+  DocumentStore,
+  Equalities,
+  OrderBy,
+  StoredDocument,
+  Unsubscribe,
+} from '../ports';
+
+function equalities(conditions: Equalities) {
+  return Object.entries(conditions).map(([field, value]) => where(field, '==', value));
+}
 
 function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
@@ -22,40 +34,43 @@ function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
 export class FirebaseDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
-  newId(name: string): string {
+  newId(name: CollectionName): string {
     return doc(collection(this.db, name)).id;
   }
 
-  async set(name: string, id: string, data: DocumentData): Promise<void> {
+  async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     await setDoc(doc(this.db, name, id), data);
   }
 
-  async update(name: string, id: string, data: DocumentData): Promise<void> {
+  async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     await updateDoc(doc(this.db, name, id), data);
   }
 
-  async get(name: string, id: string): Promise<DocumentData | undefined> {
+  async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
     const snapshot = await getDoc(doc(this.db, name, id));
     return snapshot.data();
   }
 
-  async queryOnce(name: string, field: string, value: unknown, orderBy?: OrderBy): Promise<StoredDocument[]> {
+  async queryOnce(
+    name: CollectionName,
+    conditions: Equalities,
+    orderBy?: OrderBy,
+  ): Promise<StoredDocument[]> {
     const constraints = [
-      where(field, '==', value),
+      ...equalities(conditions),
       ...(orderBy ? [order(orderBy.field, orderBy.direction)] : []),
     ];
     return toDocs(await getDocs(query(collection(this.db, name), ...constraints)));
   }
 
   watch(
-    name: string,
-    field: string,
-    value: unknown,
+    name: CollectionName,
+    conditions: Equalities,
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return onSnapshot(
-      query(collection(this.db, name), where(field, '==', value)),
+      query(collection(this.db, name), ...equalities(conditions)),
       (snapshot) => {
         onNext(toDocs(snapshot));
       },

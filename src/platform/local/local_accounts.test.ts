@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useFreshLocalPlatform } from '../testing';
+import { freshLocalPlatform } from '../testing';
 import type { AccountRow } from './local_schema';
 
 describe('local account picker', () => {
@@ -9,7 +9,7 @@ describe('local account picker', () => {
       { displayName: 'Luis', email: 'luis@example.com' },
     ];
     const seen: AccountRow[][] = [];
-    const p = useFreshLocalPlatform({
+    const p = freshLocalPlatform({
       chooser: (known) => {
         seen.push(known);
         return Promise.resolve(answers.shift() ?? null);
@@ -32,14 +32,14 @@ describe('local account picker', () => {
   it.each(['', 'ana', 'ana@', 'ana@example', 'a b@example.com'])(
     'refuses the malformed e-mail «%s»',
     async (email) => {
-      const p = useFreshLocalPlatform({ chooser: () => Promise.resolve({ displayName: 'Ana', email }) });
+      const p = freshLocalPlatform({ chooser: () => Promise.resolve({ displayName: 'Ana', email }) });
       await expect(p.google.signIn()).rejects.toThrow('El correo electrónico no es válido');
       expect(await p.google.signInSilently()).toBeNull();
     },
   );
 
   it('treats a cancelled picker as no account', async () => {
-    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(null) });
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(null) });
     expect(await p.google.signIn()).toBeNull();
   });
 });

@@ -11,10 +11,17 @@ import {
 /** Gives the database, loading and opening it on first use. */
 export type DatabaseOpener = () => Promise<LocalDatabase>;
 
-function schemaOf(collection: string): string {
+type CollectionName = keyof typeof COLLECTION_INDEXES;
+
+/** The Dexie name of a compound index over the given fields. */
+export function compoundIndexName(fields: readonly string[]): string {
+  return `[${fields.map((f) => `data.${f}`).join('+')}]`;
+}
+
+function schemaOf(collection: CollectionName): string {
   const indexes = COLLECTION_INDEXES[collection];
   const parts = ['key', ...indexes.equality.map((f) => `data.${f}`)];
-  for (const [a, b] of indexes.ordered) parts.push(`[data.${a}+data.${b}]`);
+  for (const fields of indexes.ordered) parts.push(compoundIndexName(fields));
   return parts.join(', ');
 }
 
@@ -32,18 +39,24 @@ export class LocalDatabase extends Dexie {
   constructor(name = 'quelvara') {
     super(name);
     this.version(1).stores({
-      doctors: schemaOf('doctors'),
-      patients: schemaOf('patients'),
-      revisions: schemaOf('revisions'),
+      doctors: 'key, data.email',
+      patients: 'key, data.doctorId',
+      revisions: 'key, data.doctorId, data.patientId, [data.doctorId+data.date], [data.patientId+data.date]',
       files: 'path',
       accounts: 'email, lastUsed',
       meta: 'key',
       analytics: '++seq, name',
       crashes: '++seq',
     });
+    // A patient's consultations are asked for with the doctor too, as the cloud rules require.
+    this.version(2).stores({
+      doctors: schemaOf('doctors'),
+      patients: schemaOf('patients'),
+      revisions: schemaOf('revisions'),
+    });
   }
 
-  collection(name: string): Table<DocumentRow, string> {
+  collection(name: CollectionName): Table<DocumentRow, string> {
     if (!(name in COLLECTION_INDEXES)) throw new Error(`Unknown collection ${name}`);
     return this.table(name);
   }
@@ -57,10 +70,10 @@ export class LocalDatabase extends Dexie {
   }
 
   /** The bounds of a compound index for every entry whose first part is `value`. */
-  bounds(value: string | number): [unknown[], unknown[]] {
+  bounds(values: readonly (string | number)[]): [unknown[], unknown[]] {
     return [
-      [value, Dexie.minKey],
-      [value, Dexie.maxKey],
+      [...values, Dexie.minKey],
+      [...values, Dexie.maxKey],
     ];
   }
 }

@@ -1,5 +1,13 @@
-import type { DocumentData, DocumentStore, OrderBy, StoredDocument, Unsubscribe } from '../ports';
-import type { DatabaseOpener, LocalDatabase } from './local_database';
+import type {
+  CollectionName,
+  DocumentData,
+  DocumentStore,
+  Equalities,
+  OrderBy,
+  StoredDocument,
+  Unsubscribe,
+} from '../ports';
+import { compoundIndexName, type DatabaseOpener, type LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, type DocumentRow } from './local_schema';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -40,12 +48,12 @@ export class LocalDocumentStore implements DocumentStore {
     return randomId();
   }
 
-  async set(collection: string, id: string, data: DocumentData): Promise<void> {
+  async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
     const db = await this.open();
     await db.collection(collection).put({ key: id, data: structuredClone(data) });
   }
 
-  async update(collection: string, id: string, data: DocumentData): Promise<void> {
+  async update(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
     const db = await this.open();
     const table = db.collection(collection);
     await db.transaction('rw', table, async () => {
@@ -55,25 +63,23 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
-  async get(collection: string, id: string): Promise<DocumentData | undefined> {
+  async get(collection: CollectionName, id: string): Promise<DocumentData | undefined> {
     const db = await this.open();
     const row = await db.collection(collection).get(id);
     return row?.data;
   }
 
   async queryOnce(
-    collection: string,
-    field: string,
-    value: unknown,
+    collection: CollectionName,
+    where: Equalities,
     orderBy?: OrderBy,
   ): Promise<StoredDocument[]> {
-    return toDocs(await this.query(await this.open(), collection, field, value, orderBy));
+    return toDocs(await this.query(await this.open(), collection, where, orderBy));
   }
 
   watch(
-    collection: string,
-    field: string,
-    value: unknown,
+    collection: CollectionName,
+    where: Equalities,
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
@@ -82,7 +88,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.open().then((db) => {
       if (stopped) return;
       stop = db.live(
-        () => this.query(db, collection, field, value),
+        () => this.query(db, collection, where),
         (rows) => {
           onNext(toDocs(rows));
         },
@@ -97,32 +103,39 @@ export class LocalDocumentStore implements DocumentStore {
 
   private async query(
     db: LocalDatabase,
-    collection: string,
-    field: string,
-    value: unknown,
+    collection: CollectionName,
+    where: Equalities,
     orderBy?: OrderBy,
   ): Promise<DocumentRow[]> {
     const table = db.collection(collection);
     const indexes = COLLECTION_INDEXES[collection];
-    if (!indexes.equality.includes(field)) {
-      throw new Error(`The collection ${collection} has no index on ${field}`);
+    const fields = Object.keys(where);
+    const values = fields.map((f) => where[f]);
+    const compound = orderBy
+      ? indexes.ordered.find(
+          (index) =>
+            index.length === fields.length + 1 &&
+            index[fields.length] === orderBy.field &&
+            fields.every((f) => index.slice(0, -1).includes(f)),
+        )
+      : undefined;
+    if (!compound && !(fields.length === 1 && indexes.equality.includes(fields[0]))) {
+      throw new Error(`The collection ${collection} has no index for ${fields.join(', ')}`);
     }
     // Documents without a usable value are not in the index, so nothing can match them.
-    if (!isKey(value)) return [];
-    if (orderBy) {
-      const compound = indexes.ordered.some(([a, b]) => a === field && b === orderBy.field);
-      if (compound) {
-        const rows = await table
-          .where(`[data.${field}+data.${orderBy.field}]`)
-          .between(...db.bounds(value))
-          .toArray();
-        // A document whose ordering field is missing is left out, as the cloud store does.
-        return orderBy.direction === 'desc' ? rows.reverse() : rows;
-      }
-      const rows = await table.where(`data.${field}`).equals(value).toArray();
-      rows.sort((a, b) => compare(a.data[orderBy.field], b.data[orderBy.field]));
-      return orderBy.direction === 'desc' ? rows.reverse() : rows;
+    if (!values.every(isKey)) return [];
+    if (compound) {
+      const keyed = compound.slice(0, -1).map((f) => where[f] as string | number);
+      const rows = await table
+        .where(compoundIndexName(compound))
+        .between(...db.bounds(keyed))
+        .toArray();
+      // A document whose ordering field is missing is left out, as the cloud store does.
+      return orderBy?.direction === 'desc' ? rows.reverse() : rows;
     }
-    return table.where(`data.${field}`).equals(value).toArray();
+    const rows = await table.where(`data.${fields[0]}`).equals(values[0]).toArray();
+    if (!orderBy) return rows;
+    rows.sort((a, b) => compare(a.data[orderBy.field], b.data[orderBy.field]));
+    return orderBy.direction === 'desc' ? rows.reverse() : rows;
   }
 }

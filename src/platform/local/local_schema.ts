@@ -28,8 +28,15 @@ export interface LogRow {
   detail: Record<string, unknown>;
 }
 
+export interface CollectionIndexes {
+  /** Fields queried by equality alone. */
+  equality: string[];
+  /** Compound indexes: the equality fields in order, then the ordering field last. */
+  ordered: string[][];
+}
+
 /** The indexes each collection is queried by, as in the cloud store's composite indexes. */
-export const COLLECTION_INDEXES: Record<string, { equality: string[]; ordered: [string, string][] }> = {
+export const COLLECTION_INDEXES: Record<'doctors' | 'patients' | 'revisions', CollectionIndexes> = {
   doctors: { equality: ['email'], ordered: [] },
   patients: { equality: ['doctorId'], ordered: [] },
   revisions: {
@@ -37,6 +44,7 @@ export const COLLECTION_INDEXES: Record<string, { equality: string[]; ordered: [
     ordered: [
       ['doctorId', 'date'],
       ['patientId', 'date'],
+      ['doctorId', 'patientId', 'date'],
     ],
   },
 };

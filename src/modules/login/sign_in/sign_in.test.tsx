@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, useFreshLocalPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../platform/testing';
 import { SignIn } from './sign_in';
 
 const FAILED = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 describe('SignIn', () => {
   it('tells a failed attempt under the button until the next attempt starts', async () => {
-    const p = useFreshLocalPlatform({
+    const p = freshLocalPlatform({
       chooser: () => Promise.resolve({ displayName: 'Ana', email: 'ana@example.com' }),
     });
     // The first look-up fails; the second never answers, so that attempt stays in progress.

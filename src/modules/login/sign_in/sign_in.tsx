@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { ControllerScope, useController } from '../../../platform/registry';
+import { ControllerScope, useNewController } from '../../../platform/registry';
 import { SignInContent } from './sign_in_content';
 import { SignInController } from './sign_in_controller';
 import './sign_in.css';
 
 /** The sign-in screen: the app's mark and the Google button on blue. */
 export function SignIn(): ReactElement {
-  const controller = useController(() => new SignInController());
+  const controller = useNewController(() => new SignInController());
   return (
     <IonPage>
       <IonContent className="sign-in" scrollY={false}>

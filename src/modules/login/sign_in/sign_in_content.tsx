@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
-import { useFind } from '../../../platform/registry';
+import { useRegisteredController } from '../../../platform/registry';
 import { SignInController } from './sign_in_controller';
 
 function GoogleMark(): ReactElement {
@@ -22,7 +22,7 @@ function GoogleMark(): ReactElement {
 
 /** The sign-in body: icon, button, the last failure, and a spinner while an attempt runs. */
 export const SignInContent = observer(function SignInContent(): ReactElement {
-  const controller = useFind(SignInController);
+  const controller = useRegisteredController(SignInController);
   const local = platform().backend === 'local';
   return (
     <div className="sign-in-area">

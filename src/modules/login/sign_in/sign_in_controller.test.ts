@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, useFreshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { navigation } from '../../../platform/navigation';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { SignInController } from './sign_in_controller';
@@ -15,12 +15,12 @@ async function signIn(): Promise<SignInController> {
 }
 
 async function doctorsWith(p: TestPlatform, email: string) {
-  return p.store.queryOnce('doctors', 'email', email);
+  return p.store.queryOnce('doctors', { email: email });
 }
 
 describe('SignInController', () => {
   it('creates exactly one doctor on a first sign-in, under its own id, and opens home', async () => {
-    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
     const controller = await signIn();
 
     const docs = await doctorsWith(p, ana.email);
@@ -34,7 +34,7 @@ describe('SignInController', () => {
 
   it('finds the existing doctor on a later sign-in without writing it again', async () => {
     let asked = 0;
-    const p = useFreshLocalPlatform({
+    const p = freshLocalPlatform({
       chooser: () => {
         asked += 1;
         return Promise.resolve(ana);
@@ -57,7 +57,7 @@ describe('SignInController', () => {
   });
 
   it('uses the first document the query returns when two share the e-mail', async () => {
-    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
     for (const id of ['doc-b', 'doc-a']) {
       await p.store.set('doctors', id, { id, name: id, email: ana.email });
     }
@@ -70,7 +70,7 @@ describe('SignInController', () => {
   });
 
   it('leaves the screen as it was when the picker is cancelled', async () => {
-    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(null) });
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(null) });
     const controller = await signIn();
 
     expect(controller.loading).toBe(false);
@@ -96,7 +96,7 @@ describe('SignInController', () => {
       'name',
     ],
   ])('reports the failure when %s', async (_case, breakIt, errorPart) => {
-    const p = useFreshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
     await breakIt(p);
 
     const controller = await signIn();
@@ -111,7 +111,7 @@ describe('SignInController', () => {
   it('ignores a second tap while a sign-in runs and keeps the indicator on', async () => {
     let pick: (chosen: typeof ana) => void = () => undefined;
     let asked = 0;
-    const p = useFreshLocalPlatform({
+    const p = freshLocalPlatform({
       chooser: () => {
         asked += 1;
         return new Promise((resolve) => {

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createDoctor, findDoctorsByEmail, newDoctorId } from '../../../data/doctors';
 import { Doctor } from '../../../models/user';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import type { CloudAuth, DocumentStore, GoogleSignIn } from '../../../platform/ports';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { routes } from '../../routes';
-
-const DOCTORS = 'doctors';
 
 /** Signs the doctor in with Google, finds or creates the doctor's record and opens the home screen. */
 export class SignInController {
@@ -15,7 +14,6 @@ export class SignInController {
   private readonly store: DocumentStore;
   private readonly googleSignIn: GoogleSignIn;
   private readonly auth: CloudAuth;
-  private readonly _doctorsReference = DOCTORS;
   /** The attempt in progress, if any; settles when it has ended either way. */
   private running: Promise<void> | null = null;
 
@@ -68,16 +66,16 @@ export class SignInController {
         return;
       }
       await this.auth.signInWithGoogle(account);
-      const found = await this.store.queryOnce(this._doctorsReference, 'email', account.email);
+      const found = await findDoctorsByEmail(this.store, account.email);
       if (found.length === 0) {
-        const id = this.store.newId(this._doctorsReference);
+        const id = newDoctorId(this.store);
         const doctor = new Doctor({
           id,
           name: account.displayName,
           email: account.email,
           photoUrl: account.photoUrl,
         });
-        await this.store.set(this._doctorsReference, id, { ...doctor.toJson() });
+        await createDoctor(this.store, id, { ...doctor.toJson() });
         this.changeLoadingState();
         this.keepOnDevice(doctor);
       } else {

@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import type { Patient } from '../../../models/patient';
 import { BackButton, useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
-import { ControllerScope, useController } from '../../../platform/registry';
+import { ControllerScope, useNewController } from '../../../platform/registry';
 import { Utils } from '../../../utils/utils';
 import { AddPatientController, closeAfterSave } from './add_patient_controller';
 import { FormTitle, PatientForm1, PatientForm2, SaveButton } from './patient_form';
@@ -51,7 +51,7 @@ export const AddPatient = observer(function AddPatient({
   doctorId?: string | null;
 }): ReactElement {
   const entry = useScreenEntry();
-  const controller = useController(() => {
+  const controller = useNewController(() => {
     const c = new AddPatientController(patient, doctorId, (result) => {
       closeAfterSave(entry, result);
     });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, useFreshLocalPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../platform/testing';
 import { dialogs } from '../../../platform/dialogs';
 import { Utils } from '../../../utils/utils';
 import {
@@ -36,7 +36,7 @@ function fillRequired(c: AddPatientController): void {
 
 describe('AddPatientController', () => {
   it('creates a patient with all seventeen keys and closes with true', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const { controller, result } = await openForm(null, 'd1');
     fillRequired(controller);
     const before = Date.now();
@@ -44,7 +44,7 @@ describe('AddPatientController', () => {
     expect(await result).toBe(true);
     expect(controller.isLoading).toBe(false);
 
-    const [doc] = await p.store.queryOnce('patients', 'doctorId', 'd1');
+    const [doc] = await p.store.queryOnce('patients', { doctorId: 'd1' });
     expect(doc.data).toEqual({
       id: doc.id,
       doctorId: 'd1',
@@ -86,7 +86,7 @@ describe('AddPatientController', () => {
       ['documentId'],
     ],
   ])('with %s missing it marks each missing field and writes nothing', async (_, unset, missing) => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const { controller } = await openForm(null, 'd1');
     if (missing.length < 5) fillRequired(controller);
     unset(controller);
@@ -94,21 +94,21 @@ describe('AddPatientController', () => {
     expect(Object.keys(controller.errors).sort()).toEqual([...missing].sort());
     expect(Object.values(controller.errors).every((m) => m === REQUIRED)).toBe(true);
     expect(controller.isLoading).toBe(false);
-    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(0);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(0);
   });
 
   it('accepts names made of blanks only', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const { controller, result } = await openForm(null, 'd1');
     fillRequired(controller);
     controller.namesController.setText('  ');
     await controller.savePatient();
     expect(await result).toBe(true);
-    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
   });
 
   it('updates the last names and the full name and hands back the stored map', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const stored = new Patient({
       id: 'p1',
       doctorId: 'd1',
@@ -137,20 +137,20 @@ describe('AddPatientController', () => {
   });
 
   it('ignores a second press while the first save runs', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const { controller } = await openForm(null, 'd1');
     fillRequired(controller);
     const first = controller.savePatient();
     const second = controller.savePatient();
     await Promise.all([first, second]);
     await flush();
-    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
     expect(await p.db.analytics.where('name').equals('patient_added').count()).toBe(1);
     expect(controller.isLoading).toBe(false);
   });
 
   it('a save that ends while the doctor is asked about leaving lets the answer decide', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     void navigation.replaceAll(openerRoute, {});
     const result = navigation.push(formRoute, {});
     await navigation.settled();
@@ -165,7 +165,7 @@ describe('AddPatientController', () => {
     await saving;
     await navigation.settled();
     expect(navigation.names).toEqual(['Opener', 'Form']);
-    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
 
     dialogs.shown[0].close('discard');
     expect(await result).toBeUndefined();
@@ -174,7 +174,7 @@ describe('AddPatientController', () => {
   });
 
   it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const { controller, result } = await openForm(null, 'd1');
     fillRequired(controller);
     p.db.close();
@@ -187,7 +187,7 @@ describe('AddPatientController', () => {
     await p.db.open();
     await controller.savePatient();
     expect(await result).toBe(true);
-    expect(await p.store.queryOnce('patients', 'doctorId', 'd1')).toHaveLength(1);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
   });
 
   it.each<[string, (c: AddPatientController) => void, boolean]>([
@@ -234,7 +234,7 @@ describe('AddPatientController', () => {
       true,
     ]),
   ])('a new form holding %s has input to lose: %s', (_, fill, expected) => {
-    useFreshLocalPlatform();
+    freshLocalPlatform();
     const controller = new AddPatientController(null, 'd1');
     fill(controller);
     expect(controller.hasInput).toBe(expected);
@@ -246,7 +246,7 @@ describe('AddPatientController', () => {
     ['a minute short of a day ahead', 24 * HOUR - 60_000, true],
     ['a minute more than a day ahead', 24 * HOUR + 60_000, false],
   ])('a birth date %s is accepted: %s', (_, offset, accepted) => {
-    useFreshLocalPlatform();
+    freshLocalPlatform();
     const controller = new AddPatientController(null, 'd1');
     controller.saveDate(new Date(1990, 0, 1));
     const first = controller.dateOfBornMillis;

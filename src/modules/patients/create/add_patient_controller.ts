@@ -1,25 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CSSProperties } from 'react';
+import { createPatient, newPatientId, updatePatient } from '../../../data/patients';
 import { Patient, type PatientJson } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { navigation, type StackEntry } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
+import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
 import { Utils } from '../../../utils/utils';
-
-/** The text being edited in one field. */
-export class TextController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-}
 
 export const REQUIRED = 'Campo requerido';
 export const FUTURE_DATE = 'Has escogida una fecha que aún no llega.';
@@ -47,7 +36,6 @@ export function closeAfterSave(form: StackEntry | null, result: AddPatientResult
 export class AddPatientController {
   readonly patient: Patient | null;
   readonly doctorId: string | null;
-  private readonly _patientsReference = 'patients';
   isLoading = false;
 
   readonly namesController = new TextController();
@@ -191,10 +179,10 @@ export class AddPatientController {
   }
 
   async insertPatient(): Promise<void> {
-    const id = (this.pendingId ??= platform().store.newId(this._patientsReference));
+    const id = (this.pendingId ??= newPatientId(platform().store));
     const patient = new Patient({ id, doctorId: this.doctorId, ...this.typedValues() });
     const json = patient.toJson();
-    if (!(await this.write(() => platform().store.set(this._patientsReference, id, { ...json })))) return;
+    if (!(await this.write(() => createPatient(platform().store, id, { ...json })))) return;
     this.close(true);
     this.changeLoadingState();
     void Utils.sendAnalyticsEvent('patient_added');
@@ -205,7 +193,7 @@ export class AddPatientController {
     const edited = Object.assign(Object.create(Patient.prototype) as Patient, patient, this.typedValues());
     const json = edited.toJson();
     const id = patient.id ?? '';
-    if (!(await this.write(() => platform().store.update(this._patientsReference, id, { ...json })))) return;
+    if (!(await this.write(() => updatePatient(platform().store, id, { ...json })))) return;
     Object.assign(patient, this.typedValues());
     this.close(patient.toJson());
     this.changeLoadingState();

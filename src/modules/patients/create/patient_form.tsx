@@ -10,8 +10,9 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { CIVIL_STATUSES, GENDERS, RELIGIONS, RHESUS } from '../../../models/patient';
-import { useFind } from '../../../platform/registry';
-import { AddPatientController, type TextController } from './add_patient_controller';
+import { useRegisteredController } from '../../../platform/registry';
+import type { TextController } from '../../../platform/text_controller';
+import { AddPatientController } from './add_patient_controller';
 
 /** The heading over the form's two cards. */
 export function FormTitle(): ReactElement {
@@ -105,7 +106,7 @@ function dayOf(value: string): Date {
 
 /** The birth date: a read-only field that opens the Spanish date wheels. */
 const BirthDateField = observer(function BirthDateField() {
-  const controller = useFind(AddPatientController);
+  const controller = useRegisteredController(AddPatientController);
   const [open, setOpen] = useState(false);
   const [now, setNow] = useState(() => new Date());
   const error = controller.errors.dateOfBorn ?? controller.dateOfBornError;
@@ -165,7 +166,7 @@ const BirthDateField = observer(function BirthDateField() {
 
 /** The first card: the basic data. */
 export const PatientForm1 = observer(function PatientForm1(): ReactElement {
-  const c = useFind(AddPatientController);
+  const c = useRegisteredController(AddPatientController);
   return (
     <IonCard className="patient-form-card patient-form-card-1">
       <h3 className="patient-form-heading">Básicos</h3>
@@ -197,7 +198,7 @@ export const PatientForm1 = observer(function PatientForm1(): ReactElement {
 
 /** The second card: the demographic data, none of it required. */
 export const PatientForm2 = observer(function PatientForm2(): ReactElement {
-  const c = useFind(AddPatientController);
+  const c = useRegisteredController(AddPatientController);
   return (
     <IonCard className="patient-form-card patient-form-card-2">
       <h3 className="patient-form-heading">Demográficos</h3>

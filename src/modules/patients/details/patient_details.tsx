@@ -15,7 +15,7 @@ import type { ReactElement } from 'react';
 import { NOT_PROVIDED, Patient } from '../../../models/patient';
 import { BackButton } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
-import { ControllerScope, useController, useFind } from '../../../platform/registry';
+import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
 import { routes } from '../../routes';
@@ -53,7 +53,7 @@ function Row({
 
 /** The patient's identity, contact and age, with the blood group beside them. */
 export const PatientMainData = observer(function PatientMainData(): ReactElement {
-  const patient = useFind(PatientController).patient;
+  const patient = useRegisteredController(PatientController).patient;
   return (
     <div className="main-data">
       <div className="main-data-column">
@@ -112,7 +112,7 @@ export function getDemographics(controller: PatientController): ReactElement[] {
 }
 
 const Demographics = observer(function Demographics(): ReactElement {
-  return <>{getDemographics(useFind(PatientController))}</>;
+  return <>{getDemographics(useRegisteredController(PatientController))}</>;
 });
 
 async function editPatient(controller: PatientController, patient: Patient): Promise<void> {
@@ -152,7 +152,7 @@ export function getActionButtons(controller: PatientController, patient: Patient
 
 /** Opens the consultations of this patient. */
 export function ViewAppointmentsButton(): ReactElement {
-  const controller = useFind(PatientController);
+  const controller = useRegisteredController(PatientController);
   return (
     <button
       type="button"
@@ -172,7 +172,7 @@ export function ViewAppointmentsButton(): ReactElement {
 
 /** Starts a new consultation for this patient. */
 export function AddAppointmentsButton(): ReactElement {
-  const controller = useFind(PatientController);
+  const controller = useRegisteredController(PatientController);
   return (
     <button
       type="button"
@@ -207,7 +207,7 @@ export const PatientDetails = observer(function PatientDetails({
   patient: Patient;
   doctorId: string | null;
 }): ReactElement {
-  const controller = useController(() => new PatientController(patient, doctorId));
+  const controller = useNewController(() => new PatientController(patient, doctorId));
   return (
     <IonPage className="patient-details">
       <IonHeader className="ion-no-border">

@@ -1,11 +1,11 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
 import { navigation } from '../../../platform/navigation';
-import { ControllerScope, useController, useFind } from '../../../platform/registry';
+import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
+import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { routes } from '../../routes';
 import { PatientsController } from './patients_controller';
@@ -17,21 +17,10 @@ const OVERSCAN = 4;
 // Room under the last card, so the floating button never hides it.
 const FAB_ROOM = 88;
 
-/** The text typed in the search field; it lives as long as the section. */
-export class SearchText {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, setText: action });
-  }
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
 /** The patients section of the home screen's sheet: the live list, its search and the add button. */
 export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
-  const controller = useController(() => new PatientsController(doctorId));
-  const [searchController] = useState(() => new SearchText());
+  const controller = useNewController(() => new PatientsController(doctorId));
+  const [searchController] = useState(() => new TextController());
   const addPatient = useCallback(async () => {
     const result = await navigation.push(routes.AddPatient, { doctorId });
     if (result === true) {
@@ -63,10 +52,10 @@ export const PatientsContent = observer(function PatientsContent({
   searchController,
   doctorId,
 }: {
-  searchController: SearchText;
+  searchController: TextController;
   doctorId: string | null;
 }): ReactElement {
-  const controller = useFind(PatientsController);
+  const controller = useRegisteredController(PatientsController);
   const stream = controller.patientsStream;
   if (stream.kind === 'error') {
     return <div className="patients-centre">Error</div>;
@@ -99,7 +88,7 @@ function PatientsScroll({
   searchController,
   doctorId,
 }: {
-  searchController: SearchText;
+  searchController: TextController;
   doctorId: string | null;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -133,9 +122,9 @@ function PatientsScroll({
 export const PatientsSearchBar = observer(function PatientsSearchBar({
   searchController,
 }: {
-  searchController: SearchText;
+  searchController: TextController;
 }): ReactElement {
-  const controller = useFind(PatientsController);
+  const controller = useRegisteredController(PatientsController);
   return (
     <div className="patients-search" style={{ height: SEARCH_BAR_HEIGHT }}>
       <input
@@ -180,7 +169,7 @@ export const PatientsList = observer(function PatientsList({
   doctorId: string | null;
   rows: RowWindow;
 }): ReactElement {
-  const controller = useFind(PatientsController);
+  const controller = useRegisteredController(PatientsController);
   const patients = controller.visiblePatients;
   const start = Math.max(0, rows.first - OVERSCAN);
   const end = Math.min(patients.length, rows.first + rows.count + OVERSCAN);

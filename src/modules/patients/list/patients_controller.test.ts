@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFreshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { normaliseQuery, PatientsController } from './patients_controller';
 
 function patientDoc(id: string, doctorId: string, documentId: string): Record<string, unknown> {
@@ -44,7 +44,7 @@ describe('normaliseQuery', () => {
 
 describe('PatientsController', () => {
   it("follows the doctor's patients live and leaves out one that cannot be read", async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     await seed(p, [
       patientDoc('a', 'd1', '1.234.567'),
       patientDoc('b', 'd1', '1234567'),
@@ -73,7 +73,7 @@ describe('PatientsController', () => {
     ['. .', ['12 34']],
     ['', ['1.234.567', '1234567', 'xAb123', 'b12', '12 34']],
   ])('the search %j shows %j', async (typed, expected) => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     const documents = ['1.234.567', '1234567', 'xAb123', 'b12', '12 34'];
     await seed(
       p,
@@ -88,7 +88,7 @@ describe('PatientsController', () => {
   });
 
   it('stops following the store once disposed', async () => {
-    const p = useFreshLocalPlatform();
+    const p = freshLocalPlatform();
     controller = new PatientsController('d1');
     await vi.waitFor(() => {
       expect(controller?.patientsStream.kind).toBe('ready');
@@ -105,7 +105,7 @@ describe('PatientsController', () => {
   });
 
   it('shows an empty list without asking the store when there is no doctor', () => {
-    useFreshLocalPlatform();
+    freshLocalPlatform();
     controller = new PatientsController(null);
     expect(controller.patientsStream).toEqual({ kind: 'ready', patients: [] });
   });

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { watchDoctorPatients } from '../../../data/patients';
 import { Patient } from '../../../models/patient';
 import { platform } from '../../../platform/platform';
 import type { StoredDocument, Unsubscribe } from '../../../platform/ports';
@@ -33,9 +34,8 @@ export class PatientsController {
       this.unsubscribe = () => undefined;
       return;
     }
-    this.unsubscribe = platform().store.watch(
-      'patients',
-      'doctorId',
+    this.unsubscribe = watchDoctorPatients(
+      platform().store,
       doctorId,
       (docs) => {
         this.receive(docs);

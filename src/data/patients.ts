@@ -1,0 +1,30 @@
+import type { DocumentData, DocumentStore, StoredDocument, Unsubscribe } from '../platform/ports';
+
+const PATIENTS = 'patients';
+
+export function newPatientId(store: DocumentStore): string {
+  return store.newId(PATIENTS);
+}
+
+export function createPatient(store: DocumentStore, id: string, data: DocumentData): Promise<void> {
+  return store.set(PATIENTS, id, data);
+}
+
+/** Writes only the given fields, so a change made elsewhere to another field survives. */
+export function updatePatient(store: DocumentStore, id: string, fields: DocumentData): Promise<void> {
+  return store.update(PATIENTS, id, fields);
+}
+
+export function readPatient(store: DocumentStore, id: string): Promise<DocumentData | undefined> {
+  return store.get(PATIENTS, id);
+}
+
+/** Follows every patient of the doctor; failures reach onError. */
+export function watchDoctorPatients(
+  store: DocumentStore,
+  doctorId: string,
+  onNext: (docs: StoredDocument[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return store.watch(PATIENTS, { doctorId }, onNext, onError);
+}
