@@ -72,7 +72,9 @@ let webCameraDefined: Promise<void> | undefined;
 /** On the web the camera plugin draws its capture screen with the PWA elements; they load on first use. */
 function defineWebCamera(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
-  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
+  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then((m) =>
+    m.defineCustomElements(window),
+  ));
 }
 
 export class DeviceCamera implements Camera {

@@ -67,6 +67,27 @@ export type ImageEntry = PhotoEntry | EmptySlot;
 
 const EMPTY_SLOT: EmptySlot = { kind: 'empty' };
 
+/** The ten systems of the review page, in its order, with the input each one edits. */
+export const SYSTEMS: readonly { label: string; key: RevisionClinicalKey }[] = [
+  { label: 'Estado General', key: 'systemsGeneralState' },
+  { label: 'Piel y mucosa', key: 'systemsSkin' },
+  { label: 'Vía aerea', key: 'systemsAirway' },
+  { label: 'Craneo facial', key: 'systemsSkullFacial' },
+  { label: 'Cuello y columna', key: 'systemsNeckColumn' },
+  { label: 'Cardiopulmonar y torax', key: 'systemsCardiopulmonaryThorax' },
+  { label: 'Abdómen', key: 'systemsAbdomen' },
+  { label: 'Geniturinario', key: 'systemsGenitourinary' },
+  { label: 'Neurológico y mental', key: 'systemsNeurologicalMental' },
+  { label: 'Extremidades', key: 'systemsExtremities' },
+];
+
+/** The system being edited in its dialog, with the dialog's own copy of the text. */
+export interface SystemEdit {
+  name: string;
+  index: number;
+  text: TextController;
+}
+
 /** A save under way: kept across attempts, so a retry writes the same document with the same photos. */
 interface PendingSave {
   id: string;
@@ -121,6 +142,7 @@ export class AddRevisionController {
   currentImage = 0;
   isLoading = false;
   images: ImageEntry[] = [EMPTY_SLOT];
+  editingSystem: SystemEdit | null = null;
   /** The check messages of the last check of each form page, by input. */
   errors: Partial<Record<RevisionClinicalKey, string>> = {};
 
@@ -154,6 +176,10 @@ export class AddRevisionController {
       isLoading: observable,
       images: observableRef,
       errors: observableRef,
+      editingSystem: observableRef,
+      showDialogSetSystem: action,
+      addSystem: action,
+      closeSystemDialog: action,
       photos: computed,
       limitReached: computed,
       hasInputToLose: computed,
@@ -197,8 +223,10 @@ export class AddRevisionController {
 
   /** Checks the inputs of a form page; a failing input shows its message until the page is checked again. */
   validateForms(key: FormKey): boolean {
-    const errors = { ...this.errors };
-    for (const input of FORM_INPUTS[key]) delete errors[input];
+    const checked = new Set<string>(FORM_INPUTS[key]);
+    const errors = Object.fromEntries(
+      Object.entries(this.errors).filter(([input]) => !checked.has(input)),
+    ) as Partial<Record<RevisionClinicalKey, string>>;
     let valid = true;
     for (const input of REQUIRED_INPUTS[key] ?? []) {
       if (this.inputs[input].text.length === 0) {
@@ -237,6 +265,25 @@ export class AddRevisionController {
     if (this.isLoading || this.pageIndex === 0) return false;
     this.pageIndex -= 1;
     return true;
+  }
+
+  /** Opens the system's dialog on a copy of its text; an index outside the ten starts empty. */
+  showDialogSetSystem(name: string, index: number): void {
+    const system = SYSTEMS[index] as (typeof SYSTEMS)[number] | undefined;
+    this.editingSystem = { name, index, text: new TextController(system ? this.text(system.key) : '') };
+  }
+
+  /** "Añadir": the dialog's text, unchanged, becomes the system's. */
+  addSystem(): void {
+    const editing = this.editingSystem;
+    if (!editing) return;
+    const system = SYSTEMS[editing.index] as (typeof SYSTEMS)[number] | undefined;
+    if (system) this.inputs[system.key].setText(editing.text.text);
+    this.editingSystem = null;
+  }
+
+  closeSystemDialog(): void {
+    this.editingSystem = null;
   }
 
   setCurrentImage(index: number): void {
@@ -389,7 +436,7 @@ export class AddRevisionController {
       dismissOnOutsideTap: false,
     });
     if (answer === 'continue') {
-      this.restore(draft.fields as Partial<DraftFields>, draft.photos);
+      this.restore(draft.fields, draft.photos);
     } else {
       await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
         this.ports.debug.log('draft not removed', error);
@@ -397,7 +444,10 @@ export class AddRevisionController {
     }
   }
 
-  private restore(fields: Partial<DraftFields>, photos: { id: string; blob: Blob }[]): void {
+  private restore(
+    fields: Partial<DraftFields> & Record<string, unknown>,
+    photos: { id: string; blob: Blob }[],
+  ): void {
     for (const key of REVISION_CLINICAL_KEYS) {
       const text = fields.texts?.[key];
       if (typeof text === 'string') this.inputs[key].setText(text);
