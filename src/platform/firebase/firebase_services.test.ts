@@ -25,7 +25,15 @@ vi.mock('firebase/messaging', () => ({
   getToken: vi.fn(() => Promise.resolve('web-registration-token')),
 }));
 
-const config = { apiKey: 'k', projectId: 'demo-quelvara', appId: '1:1:web:1', vapidKey: 'vapid-key' };
+const config = {
+  apiKey: 'k',
+  authDomain: 'demo-quelvara.firebaseapp.com',
+  projectId: 'demo-quelvara',
+  storageBucket: 'demo-quelvara.firebasestorage.app',
+  messagingSenderId: '1',
+  appId: '1:1:web:1',
+  vapidKey: 'vapid-key',
+};
 const app = initializeApp(config, 'services');
 
 afterEach(() => {
