@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { readFirebaseConfig } from './src/firebase_config';
+import { readFirebaseConfig } from './src/firebase_config.ts';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
