@@ -149,3 +149,48 @@ test('when the cloud part is slow to start, the doctor is told and can retry; th
   await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
   expect(await deviceDatabases(page)).toEqual([]);
 });
+
+test('logout ends the saved session: after a reload the doctor is asked to sign in', async ({
+  page,
+  context,
+}) => {
+  const idToken = firebaseIdToken(ana);
+  const firestore = new FakeFirestore({ doctors: { 'doc-1': doctor }, patients: {} });
+  await interceptGoogle(context, ana, firestore);
+  await seedReturningDoctor(page, ana, doctor, idToken);
+  await page.goto('/');
+  await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
+
+  const menu = page.getByRole('navigation', { name: 'Menú' });
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menu.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Cerrar sesión' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  const savedSessions = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('firebaseLocalStorageDb');
+          open.onerror = () => {
+            reject(new Error(String(open.error)));
+          };
+          open.onsuccess = () => {
+            const count = open.result
+              .transaction('firebaseLocalStorage')
+              .objectStore('firebaseLocalStorage')
+              .count();
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result);
+            };
+          };
+        }),
+    );
+  await expect.poll(savedSessions).toBe(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await expect(page.getByRole('banner')).toBeHidden();
+});
