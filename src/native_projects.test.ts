@@ -98,7 +98,7 @@ describe('the iOS app', () => {
     ['NSPhotoLibraryUsageDescription', 'the camera plugin reaches the photo library'],
     ['NSPhotoLibraryAddUsageDescription', 'the camera plugin can save to the photo library'],
   ])('says in Spanish why it asks for %s (%s)', (key) => {
-    expect(isSpanishSentence(info[key]), `${key}: ${String(info[key])}`).toBe(true);
+    expect(isSpanishSentence(info[key]), `${key}: ${JSON.stringify(info[key])}`).toBe(true);
   });
 
   it('explains the camera with the sentence the doctor expects', () => {
@@ -123,7 +123,7 @@ describe('the iOS app', () => {
     }
     expect(plist('ios/App/App/App.entitlements')['aps-environment']).toMatch(/^(development|production)$/);
     const attributes = appProject.attributes as {
-      TargetAttributes: Record<string, { SystemCapabilities?: Record<string, { enabled: number }> }>;
+      TargetAttributes: Record<string, { SystemCapabilities?: Partial<Record<string, { enabled: number }>> }>;
     };
     const capabilities = attributes.TargetAttributes[String(appTargetId)].SystemCapabilities ?? {};
     expect(capabilities['com.apple.Push']?.enabled).toBe(1);
@@ -156,7 +156,7 @@ describe('the iOS app', () => {
     expect(last?.script).toContain('SourcePackages/checkouts/firebase-ios-sdk/Crashlytics/run');
     expect(() => execFileSync('sh', ['-n'], { input: last?.script ?? '' })).not.toThrow();
     for (const [, c] of configurations) {
-      const format = (c.buildSettings as Record<string, string>).DEBUG_INFORMATION_FORMAT;
+      const format = (c.buildSettings as Partial<Record<string, string>>).DEBUG_INFORMATION_FORMAT;
       if (format !== undefined) expect(format).toBe('"dwarf-with-dsym"');
     }
   });
