@@ -1,14 +1,7 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import {
-  consoleLog,
-  DeviceCamera,
-  DeviceNotifications,
-  DevicePreferences,
-  DeviceUrlLauncher,
-  isAndroid,
-} from '../device';
+import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import type { FirebaseSettings } from '../../settings';
 import { createAuth, FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
@@ -32,14 +25,9 @@ export function createFirebasePlatform(config: FirebaseSettings): Platform {
     files: new FirebaseFileStore(getStorage(app)),
     google: new FirebaseGoogleSignIn(auth),
     auth: new FirebaseCloudAuth(auth),
-    prefs: new DevicePreferences(),
     analytics: new FirebaseAnalyticsPort(app),
     crash: new FirebaseCrashRecorder(),
     messaging: new FirebaseMessagingPort(app, config),
-    notifications: new DeviceNotifications(),
-    camera: new DeviceCamera(),
-    launcher: new DeviceUrlLauncher(),
-    debug: consoleLog,
-    isAndroid: isAndroid(),
+    ...deviceServices(),
   };
 }

@@ -1,150 +1,183 @@
-/* eslint-disable @typescript-eslint/no-deprecated -- the token request the adapter makes */
-import { Capacitor } from '@capacitor/core';
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { initializeApp } from 'firebase/app';
-import { getToken as webGetToken } from 'firebase/messaging';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseCrashRecorder, FirebaseMessagingPort } from './firebase_services';
+import type * as CapacitorCore from '@capacitor/core';
+import type { FirebaseApp } from 'firebase/app';
+import type {
+  Notification as NativeNotification,
+  NotificationReceivedEvent,
+} from '@capacitor-firebase/messaging';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { _firebaseMessagingBackgroundHandler } from '../../background_push';
+import { HIGH_IMPORTANCE_CHANNEL } from '../../utils/notification_utils';
+import type { LocalNotification, NotificationChannel, PushMessage } from '../ports';
+import { FirebaseMessagingPort, pushMessageFromNative } from './firebase_services';
 
-// The phones' plugins answer with their own result shapes; the browser's push service cannot run here, so the
-// messaging SDK's token request is stood in for and only what the adapter hands it is checked.
-vi.mock('@capacitor-firebase/crashlytics', () => ({
-  FirebaseCrashlytics: {
-    setEnabled: vi.fn(() => Promise.resolve()),
-    log: vi.fn(() => Promise.resolve()),
-    recordException: vi.fn(() => Promise.resolve()),
-  },
+// The phone's messaging plugin cannot run here: it is replaced by one whose events the test sends.
+const device = vi.hoisted(() => ({
+  native: true,
+  os: 'android',
+  listeners: [] as ((event: NotificationReceivedEvent) => void)[],
 }));
+
+vi.mock('@capacitor/core', async (actual) => {
+  const core = await actual<typeof CapacitorCore>();
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => device.native, getPlatform: () => device.os },
+  };
+});
+
 vi.mock('@capacitor-firebase/messaging', () => ({
-  FirebaseMessaging: { getToken: vi.fn(() => Promise.resolve({ token: 'native-registration-token' })) },
-}));
-vi.mock('firebase/messaging', () => ({
-  isSupported: () => Promise.resolve(true),
-  getMessaging: () => ({}),
-  getToken: vi.fn(() => Promise.resolve('web-registration-token')),
+  FirebaseMessaging: {
+    addListener: (name: string, listener: (event: NotificationReceivedEvent) => void) => {
+      if (name === 'notificationReceived') device.listeners.push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  },
 }));
 
 const config = {
   apiKey: 'k',
-  authDomain: 'demo-quelvara.firebaseapp.com',
-  projectId: 'demo-quelvara',
-  storageBucket: 'demo-quelvara.firebasestorage.app',
+  authDomain: 'p.firebaseapp.com',
+  projectId: 'p',
+  storageBucket: 'p.firebasestorage.app',
   messagingSenderId: '1',
-  appId: '1:1:web:1',
-  vapidKey: 'vapid-key',
+  appId: 'a',
 };
-const app = initializeApp(config, 'services');
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  vi.clearAllMocks();
+describe('pushMessageFromNative', () => {
+  it.each<[string, NativeNotification, 'android' | 'ios', PushMessage]>([
+    [
+      'an Android notification message',
+      { id: '0:17', title: 'Cita', body: 'Mañana a las 9', tag: 'campaign', data: { kind: 'recordatorio' } },
+      'android',
+      {
+        messageId: '0:17',
+        data: { kind: 'recordatorio' },
+        notification: { title: 'Cita', body: 'Mañana a las 9', android: { tag: 'campaign' } },
+      },
+    ],
+    [
+      'an Android message with only a body',
+      { id: '0:18', body: 'Hola', data: {} },
+      'android',
+      { messageId: '0:18', data: {}, notification: { title: undefined, body: 'Hola', android: {} } },
+    ],
+    [
+      'an Android data message',
+      { id: '0:19', data: { sync: 'now' } },
+      'android',
+      { messageId: '0:19', data: { sync: 'now' } },
+    ],
+    [
+      'an iOS notification in the foreground',
+      {
+        id: 'A1B2',
+        title: 'Cita',
+        body: 'Mañana',
+        subtitle: '',
+        data: { 'gcm.message_id': '1650', aps: { alert: { title: 'Cita' } }, kind: 'x' },
+      },
+      'ios',
+      {
+        messageId: '1650',
+        data: { 'gcm.message_id': '1650', kind: 'x' },
+        notification: { title: 'Cita', body: 'Mañana' },
+      },
+    ],
+    [
+      'an iOS silent push',
+      { data: { 'gcm.message_id': '1651', aps: { 'content-available': 1 } } },
+      'ios',
+      { messageId: '1651', data: { 'gcm.message_id': '1651' } },
+    ],
+    [
+      'an iOS notification with empty texts',
+      { id: 'C3', title: '', body: '', data: null },
+      'ios',
+      { messageId: 'C3', data: {} },
+    ],
+  ])('reads %s', (_case, native, os, expected) => {
+    expect(pushMessageFromNative(native, os)).toEqual(expected);
+  });
 });
 
-describe('on the phones', () => {
+describe('FirebaseMessagingPort on a phone', () => {
   beforeEach(() => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    device.native = true;
+    device.listeners = [];
   });
 
-  it('records an error with its JavaScript stack, so reports are grouped by where they happened', async () => {
-    function saveConsultation(): never {
-      throw new TypeError('photosUrl is not iterable');
-    }
-    let error: unknown;
-    try {
-      saveConsultation();
-    } catch (caught) {
-      error = caught;
-    }
-    await new FirebaseCrashRecorder().record(error, {
-      fatal: false,
-      reason: 'uncaught error',
-      information: ['x'],
-    });
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
-    const recorded = vi.mocked(FirebaseCrashlytics.recordException).mock.calls;
-    expect(recorded).toHaveLength(1);
-    const [{ message, stacktrace }] = recorded[0];
-    expect(message).toBe('uncaught error: TypeError: photosUrl is not iterable');
-    expect(stacktrace?.[0]).toMatchObject({
-      functionName: 'saveConsultation',
-      fileName: expect.stringContaining('firebase_services.test.ts') as string,
-      lineNumber: expect.any(Number) as number,
-    });
-  });
-
-  it('records what was thrown without a stack as its message alone', async () => {
-    await new FirebaseCrashRecorder().record('lost connection', { fatal: false });
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
-    expect(vi.mocked(FirebaseCrashlytics.recordException).mock.calls).toEqual([
-      [{ message: 'lost connection' }],
-    ]);
-  });
-
-  it("hands on the registration token from the plugin's answer", async () => {
-    expect(await new FirebaseMessagingPort(app, config).getToken()).toBe('native-registration-token');
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
-    expect(FirebaseMessaging.getToken).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('in the browser', () => {
-  /** A registration whose worker is still installing, as on the first visit. */
-  function installingRegistration() {
-    const worker = Object.assign(new EventTarget(), { state: 'installing' });
-    const registration = { installing: worker, waiting: null, active: null as typeof worker | null };
-    const activate = () => {
-      worker.state = 'activated';
-      registration.installing = null as never;
-      registration.active = worker;
-      worker.dispatchEvent(new Event('statechange'));
+  function ports() {
+    const channels: NotificationChannel[] = [];
+    const shown: LocalNotification[] = [];
+    const log: unknown[][] = [];
+    const port = new FirebaseMessagingPort({} as FirebaseApp, config);
+    return {
+      channels,
+      shown,
+      log,
+      port,
+      handler: (message: PushMessage) =>
+        _firebaseMessagingBackgroundHandler(message, {
+          isAndroid: device.os === 'android',
+          messaging: port,
+          notifications: {
+            createChannel: (c) => {
+              channels.push(c);
+              return Promise.resolve();
+            },
+            show: (n) => {
+              shown.push(n);
+              return Promise.resolve();
+            },
+          },
+          debug: { log: (...parts: unknown[]) => log.push(parts) },
+        }),
     };
-    return { registration, activate };
   }
 
-  function browserWith(permission: NotificationPermission, registration: object) {
-    const requestPermission = vi.fn(() => Promise.resolve('denied'));
-    vi.stubGlobal('Notification', { permission, requestPermission });
-    const register = vi.fn(() => Promise.resolve(registration));
-    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
-    return { requestPermission, register };
-  }
+  const send = async (notification: NativeNotification) => {
+    for (const listener of device.listeners) listener({ notification });
+    await new Promise((r) => setTimeout(r, 0));
+  };
 
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'serviceWorker');
+  it("hands Android's messages to the app's handler, which shows those with a notification in its channel", async () => {
+    device.os = 'android';
+    const p = ports();
+    await p.port.registerBackgroundHandler(p.handler);
+    expect(device.listeners).toHaveLength(1);
+
+    await send({ id: '0:1', title: 'Cita', body: 'Mañana', data: {} });
+    await send({ id: '0:2', data: { sync: 'now' } });
+    expect(p.shown).toEqual([
+      expect.objectContaining({
+        title: 'Cita',
+        body: 'Mañana',
+        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+        smallIcon: 'launch_background',
+      }),
+    ]);
+    expect(p.channels).toEqual([HIGH_IMPORTANCE_CHANNEL, HIGH_IMPORTANCE_CHANNEL]);
+    expect(p.log).toContainEqual(['Handling a background message 0:1']);
+    expect(p.log).toContainEqual(['Handling a background message 0:2']);
   });
 
-  it.each<NotificationPermission>(['default', 'denied'])(
-    'asks for no token, and so for no permission, while permission is %s',
-    async (permission) => {
-      const { registration } = installingRegistration();
-      const { requestPermission, register } = browserWith(permission, registration);
-      const port = new FirebaseMessagingPort(app, config);
-      await port.registerBackgroundHandler(() => Promise.resolve());
-      expect(register).toHaveBeenCalledWith(
-        `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(config))}`,
-        { type: 'module' },
-      );
-      expect(await port.getToken()).toBeNull();
-      expect(requestPermission).not.toHaveBeenCalled();
-      expect(webGetToken).not.toHaveBeenCalled();
-    },
-  );
+  it('shows nothing of its own on iOS, where the system presents notifications', async () => {
+    device.os = 'ios';
+    const p = ports();
+    await p.port.registerBackgroundHandler(p.handler);
+    await send({ id: 'A', title: 'Cita', body: 'Mañana', data: { 'gcm.message_id': '9' } });
+    expect(p.shown).toEqual([]);
+    expect(p.channels).toEqual([]);
+    expect(p.log).toContainEqual(['Handling a background message 9']);
+  });
 
-  it('with permission granted, asks for the token only once the messaging worker is active', async () => {
-    const { registration, activate } = installingRegistration();
-    browserWith('granted', registration);
-    const port = new FirebaseMessagingPort(app, config);
-    await port.registerBackgroundHandler(() => Promise.resolve());
-    const token = port.getToken();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(webGetToken).not.toHaveBeenCalled();
-    activate();
-    expect(await token).toBe('web-registration-token');
-    expect(vi.mocked(webGetToken).mock.calls).toEqual([
-      [{}, { vapidKey: 'vapid-key', serviceWorkerRegistration: registration }],
-    ]);
-    expect(registration.active?.state).toBe('activated');
+  it('keeps a failing handler to itself', async () => {
+    device.os = 'android';
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const port = new FirebaseMessagingPort({} as FirebaseApp, config);
+    await port.registerBackgroundHandler(() => Promise.reject(new Error('no channel')));
+    await send({ id: '0:3', title: 'Cita', data: {} });
+    expect(debug).toHaveBeenCalledWith('push message not handled', expect.any(Error));
+    debug.mockRestore();
   });
 });

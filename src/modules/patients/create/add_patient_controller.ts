@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CSSProperties } from 'react';
 import { createPatient, newPatientId, readPatient, updatePatient } from '../../../data/patients';
 import { Patient, type PatientJson } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
@@ -134,10 +133,6 @@ export class AddPatientController {
 
   changeLoadingState(): void {
     this.isLoading = !this.isLoading;
-  }
-
-  getFieldDecoration(label: string): { label: string; style: CSSProperties } {
-    return { label, style: { color: '#64B5F6', fontSize: 14 } };
   }
 
   /** Takes the chosen birth date unless it lies more than a day ahead. */
