@@ -69,7 +69,7 @@ describe('on the phones', () => {
     expect(message).toBe('uncaught error: TypeError: photosUrl is not iterable');
     expect(stacktrace?.[0]).toMatchObject({
       functionName: 'saveConsultation',
-      fileName: expect.stringContaining('firebase_services.test.ts') as string,
+      fileName: expect.stringContaining('firebase_crash_token.test.ts') as string,
       lineNumber: expect.any(Number) as number,
     });
   });
