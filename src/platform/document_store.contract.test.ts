@@ -36,7 +36,8 @@ async function firestore(emulator?: string) {
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   if (emulator) {
     const [host, port] = emulator.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
+    // The emulator's owner token passes the security rules: these cases are about the store, not the rules.
+    connectFirestoreEmulator(db, host, Number(port), { mockUserToken: 'owner' });
   } else {
     await disableNetwork(db);
   }
