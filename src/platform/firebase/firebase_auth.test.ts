@@ -84,6 +84,8 @@ beforeEach(() => {
   popups.length = 0;
   popupAnswer = 'signs in';
   nativeSignIn.mockReset();
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
+  vi.mocked(FirebaseAuthentication.signOut).mockClear();
   vi.mocked(initializeAuth).mockClear();
   app = newApp();
 });
@@ -161,6 +163,26 @@ describe('sign-in on the phones (the plugin skips its own sign-in)', () => {
     await new FirebaseCloudAuth(restarted).signInWithGoogle(account!);
     expect(nativeSignIn).toHaveBeenCalledTimes(1);
     expect(exchanges()).toHaveLength(1);
+  });
+
+  it('logout signs out of Firebase and of Google on the device, so the next sign-in shows the picker again', async () => {
+    nativeSignIn.mockResolvedValue({
+      user: null,
+      credential: { providerId: 'google.com', idToken: 'google-id-token', accessToken: 'ya29.native' },
+      additionalUserInfo: null,
+    });
+    const auth = createAuth(app);
+    const google = new FirebaseGoogleSignIn(auth);
+    const cloud = new FirebaseCloudAuth(auth);
+    await cloud.signInWithGoogle((await google.signIn())!);
+    await cloud.signOut();
+    expect(auth.currentUser).toBeNull();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
+    expect(FirebaseAuthentication.signOut).toHaveBeenCalledTimes(1);
+    expect(await google.signInSilently()).toBeNull();
+    await cloud.signInWithGoogle((await google.signIn())!);
+    expect(nativeSignIn).toHaveBeenCalledTimes(2);
+    expect(exchanges()).toHaveLength(2);
   });
 
   it.each<[string, () => Promise<SignInResult>]>([
