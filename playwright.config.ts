@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
 // Several builds can be tested side by side: E2E_PORT and E2E_DIST pick the server and the build it serves.
-// The Firebase build (`vite build --mode firebase-e2e`, a made-up project) is served on the next port.
+// The Firebase build (`vite build --mode firebase-e2e`, a made-up project) is served 1000 ports higher (or on
+// E2E_FIREBASE_PORT), clear of the neighbouring ports other test runs are given.
 const port = Number(process.env.E2E_PORT ?? 4183);
 const outDir = process.env.E2E_DIST ?? 'dist';
-const firebasePort = port + 1;
+const firebasePort = Number(process.env.E2E_FIREBASE_PORT ?? port + 1000);
 const firebaseOutDir = process.env.E2E_FIREBASE_DIST ?? 'dist-firebase';
 const FIREBASE_TESTS = '**/*.firebase.e2e.ts';
 const serve = (dir: string, at: number) => ({
