@@ -22,6 +22,7 @@ export class SnackbarQueue {
       current: observableRef,
       show: action,
       dismissed: action,
+      hideCurrent: action,
       advance: action,
     });
   }
@@ -38,6 +39,11 @@ export class SnackbarQueue {
     this.advance();
   }
 
+  /** Closes the shown snackbar at once; the next one waiting, if any, appears. */
+  hideCurrent(): void {
+    if (this.current) this.dismissed(this.current.id);
+  }
+
   private advance(): void {
     this.current = this.waiting.shift() ?? null;
   }
@@ -47,4 +53,9 @@ export const snackbars = new SnackbarQueue();
 
 export function showSnackbar(request: SnackbarRequest): void {
   snackbars.show(request);
+}
+
+/** Closes the snackbar on screen, if one is. */
+export function hideCurrentSnackbar(): void {
+  snackbars.hideCurrent();
 }
