@@ -9,6 +9,8 @@ export interface SnackbarRequest {
 
 export interface ShownSnackbar extends Required<SnackbarRequest> {
   id: number;
+  /** Asked to go before its time; the host lets it animate out, then the next one appears. */
+  closing: boolean;
 }
 
 /** Snackbars are shown one at a time, in the order they were asked for. */
@@ -28,7 +30,7 @@ export class SnackbarQueue {
   }
 
   show(request: SnackbarRequest): void {
-    this.waiting.push({ duration: 3000, ...request, id: this.nextId++ });
+    this.waiting.push({ duration: 3000, ...request, id: this.nextId++, closing: false });
     if (!this.current) this.advance();
   }
 
@@ -39,9 +41,13 @@ export class SnackbarQueue {
     this.advance();
   }
 
-  /** Closes the shown snackbar at once; the next one waiting, if any, appears. */
+  /**
+   * Closes the shown snackbar before its time and forgets those waiting, so that the next one asked for
+   * appears as soon as it has gone.
+   */
   hideCurrent(): void {
-    if (this.current) this.dismissed(this.current.id);
+    this.waiting = [];
+    if (this.current && !this.current.closing) this.current = { ...this.current, closing: true };
   }
 
   private advance(): void {
@@ -55,7 +61,7 @@ export function showSnackbar(request: SnackbarRequest): void {
   snackbars.show(request);
 }
 
-/** Closes the snackbar on screen, if one is. */
+/** Closes the snackbar on screen, if one is, and those waiting. */
 export function hideCurrentSnackbar(): void {
   snackbars.hideCurrent();
 }

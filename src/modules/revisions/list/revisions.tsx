@@ -214,7 +214,7 @@ export const FloatingButtons = observer(function FloatingButtons({
 }): ReactElement {
   const controller = useRegisteredController(RevisionsController);
   return (
-    <div className="revisions-fabs">
+    <div className="revisions-fabs snackbar-anchor">
       {controller.dateFilter === undefined ? null : (
         <IonFabButton
           size="small"
