@@ -70,6 +70,21 @@ test("a patient's consultations, newest first, under their own title", async ({ 
   await expect(page.getByRole('button', { name: 'Ver consultas' })).toBeVisible();
 });
 
+/** Confirms the date picker on the day `ahead` days from today. */
+async function pickDay(page: Page, ahead: number): Promise<void> {
+  await page.getByRole('button', { name: 'Busca por fecha' }).click();
+  const wheels = page.locator('ion-datetime');
+  await expect(wheels).toBeVisible();
+  await wheels.evaluate((element: HTMLIonDatetimeElement, days) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    element.value = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  }, ahead);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(wheels).toBeHidden();
+}
+
 test('the date filter hides older consultations without a gap and its removal brings them back', async ({
   page,
 }) => {
@@ -79,11 +94,20 @@ test('the date filter hides older consultations without a gap and its removal br
   await expect(cards(page).nth(1)).toContainText('No proporcionada');
   await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Busca por fecha' }).click();
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  // Today from its first hour: every seeded consultation is older, and the list stays blank.
+  // Two days ahead is more than a day away even at 00:00: refused, the list unchanged.
+  await pickDay(page, 2);
+  await expect(page.getByText('Esa fecha aún no llega')).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toHaveCount(0);
+
+  // Tomorrow at 00:00 is less than a day away: taken, and every consultation is older. The list stays blank.
+  await pickDay(page, 1);
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByText('Mira aquí todas las consultas realizadas.')).toHaveCount(0);
+  // Two days back from its first hour: the consultations of one and two days ago, not the one of three.
+  await pickDay(page, -2);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(1)).toContainText('Eva Luna');
 
   await page.getByRole('button', { name: 'Elimina la busqueda' }).click();
   await expect(page.getByText('Parametro de busqueda eliminados')).toBeVisible();

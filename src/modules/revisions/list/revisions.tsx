@@ -125,6 +125,9 @@ function DateSearch(): ReactElement {
           preferWheel
           locale="es-ES"
           firstDayOfWeek={1}
+          // The wheels' own range would end with this year: from late December no later day could be picked.
+          min={`${start.getFullYear() - 100}-01-01`}
+          max={`${start.getFullYear() + 100}-12-31`}
           value={isoDay(start)}
           aria-label="Busca por fecha"
         >
@@ -166,6 +169,7 @@ export const RevisionsContent = observer(function RevisionsContent({
       <div className="revisions-centre" role="alert">
         <p className="revisions-failed">No se pudieron cargar las consultas.</p>
         <IonButton
+          className="revisions-retry"
           fill="outline"
           onClick={() => {
             void controller.retry();
