@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DOCTOR } from './patients_support';
+import { onDeviceDatabase } from './support';
 
 /** A stored consultation of the seeded doctor, as the wizard writes it. */
 export function storedRevision(
@@ -60,39 +61,29 @@ export async function seedRevisions(
   revisions: Record<string, unknown>[],
   photos: { path: string; colour: string }[] = [],
 ): Promise<void> {
-  await page.evaluate(
-    async ({ revisions, photos }) => {
-      const blobs: { path: string; blob: Blob }[] = [];
-      for (const photo of photos) {
-        const canvas = new OffscreenCanvas(320, 240);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no canvas');
-        context.fillStyle = photo.colour;
-        context.fillRect(0, 0, 320, 240);
-        blobs.push({ path: photo.path, blob: await canvas.convertToBlob({ type: 'image/png' }) });
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('quelvara');
-        request.onsuccess = () => {
-          resolve(request.result);
-        };
-        request.onerror = () => {
-          reject(request.error ?? new Error('open failed'));
-        };
-      });
-      const tx = db.transaction(['revisions', 'files'], 'readwrite');
-      for (const r of revisions) tx.objectStore('revisions').put({ key: r.id, data: r });
-      for (const f of blobs) tx.objectStore('files').put(f);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => {
-          resolve();
-        };
-        tx.onerror = () => {
-          reject(tx.error ?? new Error('write failed'));
-        };
-      });
-      db.close();
-    },
-    { revisions, photos },
+  const drawn = await page.evaluate(
+    (colours) =>
+      Promise.all(
+        colours.map(async (colour) => {
+          const canvas = new OffscreenCanvas(320, 240);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no canvas');
+          context.fillStyle = colour;
+          context.fillRect(0, 0, 320, 240);
+          const blob = await canvas.convertToBlob({ type: 'image/png' });
+          return new Promise<string>((resolve) => {
+            const reader = new FileReader();
+            reader.onload = () => {
+              resolve(reader.result as string);
+            };
+            reader.readAsDataURL(blob);
+          });
+        }),
+      ),
+    photos.map((p) => p.colour),
   );
+  await onDeviceDatabase(page, [
+    { table: 'revisions', rows: revisions.map((r) => ({ key: r.id, data: r })) },
+    { table: 'files', rows: photos.map((p, i) => ({ path: p.path, blob: { blobFromDataUrl: drawn[i] } })) },
+  ]);
 }

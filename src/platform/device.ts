@@ -1,3 +1,4 @@
+import type { Platform } from './platform';
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
@@ -102,4 +103,19 @@ export const consoleLog: DebugLog = {
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';
+}
+
+/** The services of the device itself, the same under either backend. */
+export function deviceServices(): Pick<
+  Platform,
+  'prefs' | 'notifications' | 'camera' | 'launcher' | 'debug' | 'isAndroid'
+> {
+  return {
+    prefs: new DevicePreferences(),
+    notifications: new DeviceNotifications(),
+    camera: new DeviceCamera(),
+    launcher: new DeviceUrlLauncher(),
+    debug: consoleLog,
+    isAndroid: isAndroid(),
+  };
 }
