@@ -25,7 +25,11 @@ async function seedConsultations(page: Page): Promise<void> {
         photosUrl: PHOTO_PATHS.map(localPhotoUrl),
       }),
       storedRevision('r2', 'p2', now - 2 * DAY, { reason: null }),
-      storedRevision('r3', 'p1', now - 3 * DAY, { reason: 'Control' }),
+      // Its photo never reached the device store.
+      storedRevision('r3', 'p1', now - 3 * DAY, {
+        reason: 'Control',
+        photosUrl: [localPhotoUrl('revisions/p1/r3/0')],
+      }),
     ],
     [
       { path: PHOTO_PATHS[0], colour: '#e53935' },
@@ -66,6 +70,14 @@ test("a patient's consultations, newest first, under their own title", async ({ 
   await expect(cards(page).nth(0)).toContainText('Dolor abdominal de ');
   await expect(cards(page).nth(0)).not.toContainText('Dolor abdominal de tres');
   await expect(cards(page).nth(1)).toContainText('Control');
+
+  // A photo that cannot be loaded leaves a grey tile, never a broken image.
+  await cards(page).nth(1).getByRole('button').click();
+  await expect(page.locator('.revision-details-dot')).toHaveCount(1);
+  const tile = page.locator('.swiper-slide-active .revision-details-photo');
+  await expect(tile).toHaveAttribute('data-photo-state', 'failed');
+  await expect(tile.locator('img')).toHaveCount(0);
+  await page.goBack();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Ver consultas' })).toBeVisible();
 });

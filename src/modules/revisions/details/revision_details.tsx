@@ -134,9 +134,11 @@ function PhotoCarousel({ urls }: { urls: readonly string[] }): ReactElement {
         }}
       >
         {pages.map((photo, i) => (
-          <SwiperSlide key={i} className="revision-details-page">
+          <SwiperSlide key={i} className="revision-details-page" aria-hidden={i >= count ? true : undefined}>
             <button
               type="button"
+              // The repeats that keep the loop endless are not read out twice.
+              tabIndex={i >= count ? -1 : undefined}
               className="revision-details-photo-button"
               aria-label={`Ver fotos, foto ${photo + 1} de ${count}`}
               onClick={openViewer}
