@@ -9,6 +9,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationPermission,
   PreferenceValue,
   PreferencesStore,
   UrlLauncher,
@@ -42,7 +43,7 @@ export class DevicePreferences implements PreferencesStore {
   }
 }
 
-export class DeviceNotifications implements LocalNotifications {
+export class DeviceNotifications implements LocalNotifications, NotificationPermission {
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (Capacitor.getPlatform() !== 'android') return;
     await CapNotifications.createChannel({
@@ -65,6 +66,19 @@ export class DeviceNotifications implements LocalNotifications {
         },
       ],
     });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser prompt that no tap asked for is easily refused for good; the web app only uses a
+      // permission the doctor has already given.
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    }
+    const { display } = await CapNotifications.checkPermissions();
+    if (display === 'granted') return true;
+    if (display === 'denied') return false;
+    const answer = await CapNotifications.requestPermissions();
+    return answer.display === 'granted';
   }
 }
 
