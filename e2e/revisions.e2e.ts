@@ -82,8 +82,8 @@ test("a patient's consultations, newest first, under their own title", async ({ 
   await expect(page.getByRole('button', { name: 'Ver consultas' })).toBeVisible();
 });
 
-/** Confirms the date picker on the day `ahead` days from today. */
-async function pickDay(page: Page, ahead: number): Promise<void> {
+/** Turns the date picker to the day `ahead` days from today, then confirms it (or cancels). */
+async function pickDay(page: Page, ahead: number, button = 'Aceptar'): Promise<void> {
   await page.getByRole('button', { name: 'Busca por fecha' }).click();
   const wheels = page.locator('ion-datetime');
   await expect(wheels).toBeVisible();
@@ -93,7 +93,7 @@ async function pickDay(page: Page, ahead: number): Promise<void> {
     const pad = (n: number) => String(n).padStart(2, '0');
     element.value = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
   }, ahead);
-  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: button }).click();
   await expect(wheels).toBeHidden();
 }
 
@@ -112,10 +112,19 @@ test('the date filter hides older consultations without a gap and its removal br
   await expect(cards(page)).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toHaveCount(0);
 
-  // Tomorrow at 00:00 is less than a day away: taken, and every consultation is older. The list stays blank.
-  await pickDay(page, 1);
+  // A cancelled pick changes nothing, and the wheels start afresh at the next opening: today, from its first
+  // hour, which every seeded consultation is older than. The list stays blank, without the placeholder.
+  await pickDay(page, -2, 'Cancelar');
+  await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Busca por fecha' }).click();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByText('Mira aquí todas las consultas realizadas.')).toHaveCount(0);
+
+  // Tomorrow at 00:00 is less than a day away: taken.
+  await pickDay(page, 1);
+  await expect(cards(page)).toHaveCount(0);
+
   // Two days back from its first hour: the consultations of one and two days ago, not the one of three.
   await pickDay(page, -2);
   await expect(cards(page)).toHaveCount(2);

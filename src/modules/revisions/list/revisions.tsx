@@ -92,9 +92,12 @@ function DateSearch(): ReactElement {
   const controller = useRegisteredController(RevisionsController);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [start, setStart] = useState(() => new Date());
+  // A fresh set of wheels at every opening, so a pick that was cancelled is not offered again.
+  const [openings, setOpenings] = useState(0);
   const picker = useRef<HTMLIonDatetimeElement>(null);
   const openDateAndTimePicker = useCallback(() => {
     setStart(new Date());
+    setOpenings((n) => n + 1);
     setPickerOpen(true);
   }, []);
   const confirm = async () => {
@@ -120,6 +123,7 @@ function DateSearch(): ReactElement {
         }}
       >
         <IonDatetime
+          key={openings}
           ref={picker}
           presentation="date"
           preferWheel
