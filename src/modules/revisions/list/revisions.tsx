@@ -95,17 +95,21 @@ function DateSearch(): ReactElement {
   // A fresh set of wheels at every opening, so a pick that was cancelled is not offered again.
   const [openings, setOpenings] = useState(0);
   const picker = useRef<HTMLIonDatetimeElement>(null);
+  const answered = useRef(false);
   const openDateAndTimePicker = useCallback(() => {
+    answered.current = false;
     setStart(new Date());
     setOpenings((n) => n + 1);
     setPickerOpen(true);
   }, []);
   const confirm = async () => {
     const wheels = picker.current;
-    if (!wheels) return;
+    // A second tap on a closing picker would answer twice.
+    if (!wheels || answered.current) return;
+    answered.current = true;
     await wheels.confirm();
-    setPickerOpen(false);
     const value = wheels.value;
+    setPickerOpen(false);
     if (typeof value !== 'string') return;
     // The day shown on the wheels is what the doctor chose, moved or not: from its first hour on.
     if (!controller.pickFilter(dayStart(value))) {
