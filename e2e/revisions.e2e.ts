@@ -57,7 +57,8 @@ function cards(page: Page) {
 async function openFirstConsultation(page: Page): Promise<void> {
   await seedConsultations(page);
   await openConsultationsSection(page);
-  await cards(page).first().getByRole('button').click();
+  // A quick second tap opens nothing more.
+  await cards(page).first().getByRole('button').dblclick();
   await expect(page.getByText('Resumen de consulta')).toBeVisible();
 }
 
@@ -157,7 +158,7 @@ test('the details with their photos and dots, the viewer and back', async ({ pag
   const active = page.locator('.swiper-slide-active');
   await expect(active.locator('[data-photo-state="loaded"]')).toHaveCount(1);
 
-  await active.getByRole('button').click();
+  await active.getByRole('button').dblclick();
   const viewer = page.locator('.revision-images-slider');
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('.swiper-slide-active img')).toHaveAttribute('alt', 'Foto 1 de 3');
@@ -167,6 +168,9 @@ test('the details with their photos and dots, the viewer and back', async ({ pag
   await page.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(page.getByText('Resumen de consulta')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.revision-details')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Consultas' })).toBeVisible();
 });
 
 async function printEvents(page: Page): Promise<string[]> {

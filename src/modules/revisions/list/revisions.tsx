@@ -22,6 +22,7 @@ import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
+import { openOnce } from '../../lists/open_once';
 import { routes } from '../../routes';
 import { cardReason, RevisionsController } from './revisions_controller';
 import './revisions.css';
@@ -289,15 +290,8 @@ function RevisionsScroll(): ReactElement {
   );
 }
 
-// A second tap while the details are being opened must not open them twice.
-let opening = false;
 function openRevision(revision: Revision): void {
-  if (opening) return;
-  opening = true;
-  void navigation.push(routes.RevisionDetails, { revision });
-  void navigation.settled().finally(() => {
-    opening = false;
-  });
+  openOnce(() => navigation.push(routes.RevisionDetails, { revision }));
 }
 
 /**
