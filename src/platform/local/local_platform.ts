@@ -8,6 +8,8 @@ import {
 } from '../device';
 import type { Platform } from '../platform';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
+import { ChangeMarkingStore } from './change_marks';
+import { LocalBackup } from './local_backup';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { LocalDocumentStore } from './local_document_store';
@@ -29,7 +31,7 @@ export function createLocalPlatform(
     (opening ??= import('./local_database').then((m) => new m.LocalDatabase(options.dbName)));
   return {
     backend: 'local',
-    store: new LocalDocumentStore(open),
+    store: new ChangeMarkingStore(new LocalDocumentStore(open), open),
     files: new LocalFileStore(open),
     google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
     auth: new LocalCloudAuth(),
@@ -42,6 +44,7 @@ export function createLocalPlatform(
     launcher: new DeviceUrlLauncher(),
     debug: consoleLog,
     isAndroid: isAndroid(),
+    backup: new LocalBackup(open),
     Overlay: AccountPicker,
   };
 }

@@ -3,7 +3,7 @@ import { createDoctor, findDoctorsByEmail, newDoctorId } from '../../../data/doc
 import { Doctor } from '../../../models/user';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
-import type { CloudAuth, DocumentStore, GoogleSignIn } from '../../../platform/ports';
+import type { CloudAuth, DeviceBackup, DocumentStore, GoogleSignIn } from '../../../platform/ports';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { routes } from '../../routes';
 
@@ -14,6 +14,7 @@ export class SignInController {
   private readonly store: DocumentStore;
   private readonly googleSignIn: GoogleSignIn;
   private readonly auth: CloudAuth;
+  private readonly backup: DeviceBackup | undefined;
   /** The attempt in progress, if any; settles when it has ended either way. */
   private running: Promise<void> | null = null;
 
@@ -28,6 +29,7 @@ export class SignInController {
     this.store = p.store;
     this.googleSignIn = p.google;
     this.auth = p.auth;
+    this.backup = p.backup;
     // Lets an account the device already knows be reused without asking.
     this.googleSignIn.signInSilently().catch((error: unknown) => {
       p.debug.log('silent sign-in failed', error);
@@ -83,6 +85,10 @@ export class SignInController {
         this.keepOnDevice(doctor);
         this.changeLoadingState();
       }
+      // On the device store, the first sign-in asks the browser to keep the site's storage.
+      this.backup?.askLastingStorage().catch((error: unknown) => {
+        platform().debug.log('asking for lasting storage failed', error);
+      });
       await navigation.replaceAll(routes.Home, {});
     } catch (error) {
       platform().debug.log('sign-in failed', error);
