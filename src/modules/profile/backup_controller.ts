@@ -35,7 +35,7 @@ function counted(n: number, one: string, many: string): string {
 /** The confirmation question before a restore, with what the file holds. */
 export function restoreQuestion(backup: CheckedBackup): string {
   return (
-    `La copia del ${DateUtils2.millisToStringNoHour(backup.createdAt)} contiene ` +
+    `La copia de ${DateUtils2.millisToStringNoHour(backup.createdAt)} contiene ` +
     `${counted(backup.patients, 'paciente', 'pacientes')}, ` +
     `${counted(backup.revisions, 'consulta', 'consultas')} y ${counted(backup.photos, 'foto', 'fotos')}. ` +
     'Reemplazará los datos de tu cuenta que hay en este dispositivo.'

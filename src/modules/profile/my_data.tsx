@@ -45,7 +45,7 @@ const MyDataContent = observer(function MyDataContent(): ReactElement {
           Espacio usado: {formatBytes(space.usedBytes)} · disponible: {formatBytes(space.availableBytes)}
         </p>
       )}
-      {status && (
+      {status && !controller.reminderDue && (
         <p className="my-data-note">
           {status.lastBackupAt === null
             ? 'Aún no has exportado ninguna copia de seguridad.'
