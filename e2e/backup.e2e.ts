@@ -124,6 +124,8 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
   await (await download).saveAs(file);
   await expect(page.getByText('1 paciente, 1 consulta y 1 foto')).toBeVisible();
   await expect(page.getByText(/^Última copia de seguridad: /)).toBeVisible();
+  // The snackbar goes by itself, and the app stays.
+  await expect(page.getByText('1 paciente, 1 consulta y 1 foto')).toBeHidden({ timeout: 10_000 });
 
   await openSection(page, 'Pacientes');
   await openSection(page, 'Mis datos');

@@ -1,4 +1,12 @@
-import { inflateSync, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import CRC32 from 'crc-32';
+import {
+  inflateSync,
+  strToU8,
+  Zip,
+  ZipDeflate,
+  type AsyncFlateStreamHandler,
+  type ZipInputFile,
+} from 'fflate';
 
 // Written chunks are handed on in runs of about this size, so the archive never sits whole in memory.
 const HAND_ON_BYTES = 4 * 1024 * 1024;
@@ -8,12 +16,33 @@ export interface ArchiveSink {
   write(chunks: Uint8Array[]): Promise<void>;
 }
 
+/**
+ * An entry kept as it is, given whole. Its checksum comes from crc-32, several times faster than the
+ * pass-through entry's own, which matters over hundreds of megabytes of photos.
+ */
+class StoredEntry implements ZipInputFile {
+  size = 0;
+  crc = 0;
+  readonly compression = 0;
+  ondata?: AsyncFlateStreamHandler;
+
+  constructor(readonly filename: string) {}
+
+  write(bytes: Uint8Array<ArrayBuffer>): void {
+    this.crc = CRC32.buf(bytes) >>> 0;
+    this.size = bytes.length;
+    this.ondata?.(null, bytes, true);
+  }
+}
+
 /** Writes a ZIP archive entry by entry, handing its bytes to the sink as they come. */
 export class ArchiveWriter {
   private readonly zip: Zip;
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
   private failure: unknown = null;
+  // One hand-on may still be under way while the next run is made.
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly sink: ArchiveSink) {
     this.zip = new Zip((error, chunk) => {
@@ -39,10 +68,10 @@ export class ArchiveWriter {
   }
 
   /** A stored entry: photos are compressed already. */
-  async addBytes(name: string, bytes: Uint8Array): Promise<void> {
-    const entry = new ZipPassThrough(name);
+  async addBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const entry = new StoredEntry(name);
     this.zip.add(entry);
-    entry.push(bytes, true);
+    entry.write(bytes);
     await this.handOn(false);
   }
 
@@ -58,7 +87,11 @@ export class ArchiveWriter {
     const chunks = this.pending;
     this.pending = [];
     this.pendingBytes = 0;
-    await this.sink.write(chunks);
+    const previous = this.writing;
+    this.writing = previous.then(() => this.sink.write(chunks));
+    // A failure is reported by the next wait; this keeps it from also being reported as unhandled.
+    void this.writing.catch(() => undefined);
+    await (all ? this.writing : previous);
   }
 }
 
@@ -67,6 +100,7 @@ export class NotAnArchive extends Error {}
 
 export interface ArchiveEntry {
   name: string;
+  nameLength: number;
   method: number;
   compressedSize: number;
   size: number;
@@ -82,7 +116,10 @@ const MAX32 = 0xffffffff;
 const STORED = 0;
 const DEFLATED = 8;
 
-async function bytesOf(blob: Blob): Promise<Uint8Array> {
+// Room read beyond an entry's name for its header's extra field, so header and data come in one read.
+const READ_SLACK = 64;
+
+async function bytesOf(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -134,6 +171,7 @@ export class ArchiveReader {
       const commentLength = view.getUint16(p + 32, true);
       const entry: ArchiveEntry = {
         name: decoder.decode(directory.subarray(p + 46, p + 46 + nameLength)),
+        nameLength,
         method: view.getUint16(p + 10, true),
         compressedSize: view.getUint32(p + 20, true),
         size: view.getUint32(p + 24, true),
@@ -165,21 +203,30 @@ export class ArchiveReader {
     return new ArchiveReader(file, entries);
   }
 
-  /** The bytes of the entry as stored, as a part of the file (nothing is read yet). */
-  async storedPart(entry: ArchiveEntry): Promise<Blob> {
-    const header = await bytesOf(this.file.slice(entry.localOffset, entry.localOffset + 30));
-    const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
-    if (header.length < 30 || view.getUint32(0, true) !== LOCAL)
-      throw new NotAnArchive('broken entry header');
-    const start = entry.localOffset + 30 + view.getUint16(26, true) + view.getUint16(28, true);
+  /**
+   * The entry as stored: its bytes, and the part of the file that holds them. Header and data are read at
+   * once when the header's extra field is short, as it is in the archives written here.
+   */
+  async stored(entry: ArchiveEntry): Promise<{ part: Blob; bytes: Uint8Array<ArrayBuffer> }> {
+    const guess = 30 + entry.nameLength + READ_SLACK + entry.compressedSize;
+    const head = await bytesOf(this.file.slice(entry.localOffset, entry.localOffset + guess));
+    const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+    if (head.length < 30 || view.getUint32(0, true) !== LOCAL) throw new NotAnArchive('broken entry header');
+    const offset = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+    const start = entry.localOffset + offset;
     const end = start + entry.compressedSize;
     if (end > this.file.size) throw new NotAnArchive('entry past the end');
-    return this.file.slice(start, end);
+    const part = this.file.slice(start, end);
+    const bytes =
+      offset + entry.compressedSize <= head.length
+        ? head.subarray(offset, offset + entry.compressedSize)
+        : await bytesOf(part);
+    return { part, bytes };
   }
 
   /** The entry's content, inflated when it was deflated. */
   async read(entry: ArchiveEntry): Promise<Uint8Array> {
-    const raw = await bytesOf(await this.storedPart(entry));
+    const { bytes: raw } = await this.stored(entry);
     if (entry.method === STORED) return raw;
     if (entry.method !== DEFLATED) throw new NotAnArchive(`unknown compression ${entry.method}`);
     const out = inflateSync(raw, { out: new Uint8Array(entry.size) });

@@ -12,7 +12,22 @@ export interface BackupSink extends ArchiveSink {
 
 export type SinkOpener = (fileName: string) => Promise<BackupSink>;
 
-/** In the browser: the parts become blobs as they come (kept out of the script's memory), then one download. */
+function download(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download takes its own hold of the file once it has started.
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+  }, 60_000);
+}
+
+/** In a browser without a private file system: the parts become blobs as they come, then one download. */
 export class DownloadSink implements BackupSink {
   private parts: Blob[] = [];
 
@@ -24,20 +39,8 @@ export class DownloadSink implements BackupSink {
   }
 
   finish(): Promise<'saved'> {
-    const blob = new Blob(this.parts, { type: 'application/zip' });
+    download(new Blob(this.parts, { type: 'application/zip' }), this.fileName);
     this.parts = [];
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = this.fileName;
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The download reads the blob after the click returns.
-    setTimeout(() => {
-      URL.revokeObjectURL(url);
-    }, 60_000);
     return Promise.resolve('saved');
   }
 
@@ -45,6 +48,57 @@ export class DownloadSink implements BackupSink {
     this.parts = [];
     return Promise.resolve();
   }
+}
+
+const STAGING = 'quelvara-backup.zip';
+// Long enough for the download to have read the staged file.
+const STAGING_KEPT_MS = 5 * 60_000;
+
+/**
+ * In the browser: the archive is written to a file of the site's private file system as it is made, and
+ * that file is downloaded. Browsers keep blobs made in memory within a few hundred megabytes; a file on disk
+ * has no such bound.
+ */
+export class StagedDownloadSink implements BackupSink {
+  private constructor(
+    private readonly fileName: string,
+    private readonly folder: FileSystemDirectoryHandle,
+    private readonly writable: FileSystemWritableFileStream,
+  ) {}
+
+  static async open(fileName: string): Promise<BackupSink> {
+    const folder = await navigator.storage.getDirectory();
+    const handle = await folder.getFileHandle(STAGING, { create: true });
+    return new StagedDownloadSink(fileName, folder, await handle.createWritable());
+  }
+
+  async write(chunks: Uint8Array[]): Promise<void> {
+    for (const chunk of chunks) await this.writable.write(chunk as Uint8Array<ArrayBuffer>);
+  }
+
+  async finish(): Promise<'saved'> {
+    await this.writable.close();
+    const file = await (await this.folder.getFileHandle(STAGING)).getFile();
+    download(file, this.fileName);
+    setTimeout(() => {
+      this.folder.removeEntry(STAGING).catch(() => undefined);
+    }, STAGING_KEPT_MS);
+    return 'saved';
+  }
+
+  async discard(): Promise<void> {
+    await this.writable.abort().catch(() => undefined);
+    await this.folder.removeEntry(STAGING).catch(() => undefined);
+  }
+}
+
+function hasPrivateFiles(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
 }
 
 const FOLDER = 'backups';
@@ -95,5 +149,14 @@ export class ShareSheetSink implements BackupSink {
   }
 }
 
-export const openDeviceSink: SinkOpener = async (fileName) =>
-  Capacitor.isNativePlatform() ? ShareSheetSink.open(fileName) : new DownloadSink(fileName);
+export const openDeviceSink: SinkOpener = async (fileName) => {
+  if (Capacitor.isNativePlatform()) return ShareSheetSink.open(fileName);
+  if (hasPrivateFiles()) {
+    try {
+      return await StagedDownloadSink.open(fileName);
+    } catch {
+      // A private file system that will not open (a private window, for one): the blobs will do.
+    }
+  }
+  return new DownloadSink(fileName);
+};

@@ -36,6 +36,7 @@ const LASTING = 'lasting_storage';
 const LASTING_SHOWN = 'lasting_storage_shown';
 // Documents are turned into text this many at a time, so a long list is never one string.
 const DOCUMENTS_PER_PIECE = 200;
+const PHOTOS_READ_AHEAD = 4;
 
 const PATIENT_KEYS: ReadonlySet<string> = new Set(Object.keys(new Patient().toJson()));
 const REVISION_KEY_SET: ReadonlySet<string> = new Set(REVISION_KEYS);
@@ -341,18 +342,24 @@ export class LocalBackup implements DeviceBackup {
       await writer.addText(BACKUP_ENTRIES.revisions, jsonList(snapshot.revisions));
       onProgress(1 / steps);
       const photos: PhotoEntry[] = [];
-      for (const [i, path] of paths.entries()) {
+      // The next photo is read while this one is written: at most two are in memory.
+      const read = async (path: string) => {
         const row = await db.files.get(path);
-        if (!row) {
+        return row ? { type: row.blob.type, bytes: new Uint8Array(await row.blob.arrayBuffer()) } : null;
+      };
+      let next = paths.length > 0 ? read(paths[0]) : null;
+      for (const [i, path] of paths.entries()) {
+        const current = await next;
+        next = i + 1 < paths.length ? read(paths[i + 1]) : null;
+        void next?.catch(() => undefined);
+        if (!current) {
           missingPhotos.push(path);
           continue;
         }
-        // One photo at a time is in memory.
-        const bytes = new Uint8Array(await row.blob.arrayBuffer());
         const entry = `photos/${i + 1}`;
-        const hash = await sha256(bytes);
-        await writer.addBytes(entry, bytes);
-        photos.push({ path, entry, size: bytes.length, type: row.blob.type, sha256: hash });
+        const hashing = sha256(current.bytes);
+        await writer.addBytes(entry, current.bytes);
+        photos.push({ path, entry, size: current.bytes.length, type: current.type, sha256: await hashing });
         onProgress((i + 2) / steps);
       }
       const counts: BackupCounts = {
@@ -456,16 +463,30 @@ export class LocalBackup implements DeviceBackup {
     const totalBytes = manifest.photos.reduce((sum, p) => sum + p.size, 0) || 1;
     let checkedBytes = 0;
     const photoParts: { path: string; blob: Blob }[] = [];
-    for (const photo of manifest.photos) {
+    const verify = async (photo: PhotoEntry): Promise<{ blob: Blob } | { refusal: Refusal }> => {
       const entry: ArchiveEntry | undefined = reader.entries.get(photo.entry);
       if (!entry || entry.method !== 0 || entry.size !== photo.size) {
-        throw damaged('falta una foto de una consulta');
+        return { refusal: damaged('falta una foto de una consulta') };
       }
-      const part = await reader.storedPart(entry);
-      if ((await sha256(new Uint8Array(await part.arrayBuffer()))) !== photo.sha256) {
-        throw damaged('una foto no es la que se guardó');
+      try {
+        const { part, bytes } = await reader.stored(entry);
+        if ((await sha256(bytes)) !== photo.sha256)
+          return { refusal: damaged('una foto no es la que se guardó') };
+        return { blob: new Blob([part], { type: photo.type }) };
+      } catch {
+        return { refusal: damaged('una foto no se puede leer') };
       }
-      photoParts.push({ path: photo.path, blob: new Blob([part], { type: photo.type }) });
+    };
+    // A few photos are read ahead, so reading the file and fingerprinting overlap; memory stays a few photos.
+    const ahead: Promise<{ blob: Blob } | { refusal: Refusal }>[] = [];
+    let started = 0;
+    for (const photo of manifest.photos) {
+      while (ahead.length < PHOTOS_READ_AHEAD && started < manifest.photos.length) {
+        ahead.push(verify(manifest.photos[started++]));
+      }
+      const result = await ahead.shift();
+      if (!result || 'refusal' in result) throw result?.refusal ?? damaged('falta una foto de una consulta');
+      photoParts.push({ path: photo.path, blob: result.blob });
       checkedBytes += photo.size;
       onProgress(checkedBytes / totalBytes);
     }
