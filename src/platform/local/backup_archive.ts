@@ -10,6 +10,7 @@ import {
 
 // Written chunks are handed on in runs of about this size, so the archive never sits whole in memory.
 const HAND_ON_BYTES = 4 * 1024 * 1024;
+const WRITES_UNDER_WAY = 2;
 
 /** Where an archive's bytes go as they are made: a download, or a file for the share sheet. */
 export interface ArchiveSink {
@@ -41,8 +42,9 @@ export class ArchiveWriter {
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
   private failure: unknown = null;
-  // One hand-on may still be under way while the next run is made.
+  // A couple of hand-ons may still be under way while the next run is made.
   private writing: Promise<void> = Promise.resolve();
+  private underWay: Promise<void>[] = [];
 
   constructor(private readonly sink: ArchiveSink) {
     this.zip = new Zip((error, chunk) => {
@@ -87,11 +89,16 @@ export class ArchiveWriter {
     const chunks = this.pending;
     this.pending = [];
     this.pendingBytes = 0;
-    const previous = this.writing;
-    this.writing = previous.then(() => this.sink.write(chunks));
-    // A failure is reported by the next wait; this keeps it from also being reported as unhandled.
+    this.writing = this.writing.then(() => this.sink.write(chunks));
+    // A failure is reported by a later wait; this keeps it from also being reported as unhandled.
     void this.writing.catch(() => undefined);
-    await (all ? this.writing : previous);
+    this.underWay.push(this.writing);
+    if (all) {
+      this.underWay = [];
+      await this.writing;
+    } else if (this.underWay.length > WRITES_UNDER_WAY) {
+      await this.underWay.shift();
+    }
   }
 }
 

@@ -38,6 +38,31 @@ const LASTING_SHOWN = 'lasting_storage_shown';
 const DOCUMENTS_PER_PIECE = 200;
 const PHOTOS_READ_AHEAD = 4;
 
+/**
+ * The results of `work` over the items, in order, with up to `depth` of them under way at once; a failure
+ * is thrown where its result is due.
+ */
+async function* readAhead<T, R>(items: readonly T[], depth: number, work: (item: T) => Promise<R>) {
+  const ahead: Promise<{ value: R } | { error: unknown }>[] = [];
+  let started = 0;
+  const start = () => {
+    const item = items[started++];
+    ahead.push(
+      work(item).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    );
+  };
+  while (started < items.length || ahead.length > 0) {
+    while (ahead.length < depth && started < items.length) start();
+    const next = await ahead.shift();
+    if (next === undefined) return;
+    if ('error' in next) throw next.error;
+    yield next.value;
+  }
+}
+
 const PATIENT_KEYS: ReadonlySet<string> = new Set(Object.keys(new Patient().toJson()));
 const REVISION_KEY_SET: ReadonlySet<string> = new Set(REVISION_KEYS);
 const DOCTOR_KEY_SET: ReadonlySet<string> = new Set(DOCTOR_KEYS);
@@ -342,16 +367,15 @@ export class LocalBackup implements DeviceBackup {
       await writer.addText(BACKUP_ENTRIES.revisions, jsonList(snapshot.revisions));
       onProgress(1 / steps);
       const photos: PhotoEntry[] = [];
-      // The next photo is read while this one is written: at most two are in memory.
+      // The next photos are read while this one is written: only a few are in memory at once.
       const read = async (path: string) => {
         const row = await db.files.get(path);
         return row ? { type: row.blob.type, bytes: new Uint8Array(await row.blob.arrayBuffer()) } : null;
       };
-      let next = paths.length > 0 ? read(paths[0]) : null;
-      for (const [i, path] of paths.entries()) {
-        const current = await next;
-        next = i + 1 < paths.length ? read(paths[i + 1]) : null;
-        void next?.catch(() => undefined);
+      let i = -1;
+      for await (const current of readAhead(paths, PHOTOS_READ_AHEAD, read)) {
+        i++;
+        const path = paths[i];
         if (!current) {
           missingPhotos.push(path);
           continue;
@@ -478,14 +502,10 @@ export class LocalBackup implements DeviceBackup {
       }
     };
     // A few photos are read ahead, so reading the file and fingerprinting overlap; memory stays a few photos.
-    const ahead: Promise<{ blob: Blob } | { refusal: Refusal }>[] = [];
-    let started = 0;
-    for (const photo of manifest.photos) {
-      while (ahead.length < PHOTOS_READ_AHEAD && started < manifest.photos.length) {
-        ahead.push(verify(manifest.photos[started++]));
-      }
-      const result = await ahead.shift();
-      if (!result || 'refusal' in result) throw result?.refusal ?? damaged('falta una foto de una consulta');
+    let index = 0;
+    for await (const result of readAhead(manifest.photos, PHOTOS_READ_AHEAD, verify)) {
+      const photo = manifest.photos[index++];
+      if ('refusal' in result) throw result.refusal;
       photoParts.push({ path: photo.path, blob: result.blob });
       checkedBytes += photo.size;
       onProgress(checkedBytes / totalBytes);
