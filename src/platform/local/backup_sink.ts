@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { ArchiveSink } from './backup_archive';
+import type { StagingAnswer, StagingRequest } from './backup_file_worker';
 
 /** Where a finished backup goes: handed to the user, who may still turn it down. */
 export interface BackupSink extends ArchiveSink {
@@ -54,50 +55,80 @@ const STAGING = 'quelvara-backup.zip';
 // Long enough for the download to have read the staged file.
 const STAGING_KEPT_MS = 5 * 60_000;
 
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
 /**
- * In the browser: the archive is written to a file of the site's private file system as it is made, and
- * that file is downloaded. Browsers keep blobs made in memory within a few hundred megabytes; a file on disk
- * has no such bound.
+ * In the browser: the archive is written, as it is made, to a file of the site's private file system (by a
+ * worker), and that file is downloaded. Browsers keep blobs made in memory within a few hundred megabytes;
+ * a file on disk has no such bound.
  */
 export class StagedDownloadSink implements BackupSink {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+
   private constructor(
     private readonly fileName: string,
-    private readonly folder: FileSystemDirectoryHandle,
-    private readonly writable: FileSystemWritableFileStream,
-  ) {}
-
-  static async open(fileName: string): Promise<BackupSink> {
-    const folder = await navigator.storage.getDirectory();
-    const handle = await folder.getFileHandle(STAGING, { create: true });
-    return new StagedDownloadSink(fileName, folder, await handle.createWritable());
+    private readonly worker: Worker,
+  ) {
+    worker.onmessage = (event: MessageEvent<StagingAnswer>) => {
+      const answer = event.data;
+      const waiter = this.waiting.get(answer.id);
+      this.waiting.delete(answer.id);
+      if (answer.ok) waiter?.resolve();
+      else waiter?.reject(new Error(answer.error));
+    };
+    worker.onerror = () => {
+      for (const waiter of this.waiting.values()) waiter.reject(new Error('The staging worker failed'));
+      this.waiting.clear();
+    };
   }
 
-  async write(chunks: Uint8Array[]): Promise<void> {
-    for (const chunk of chunks) await this.writable.write(chunk as Uint8Array<ArrayBuffer>);
+  static async open(fileName: string): Promise<BackupSink> {
+    const worker = new Worker(new URL('./backup_file_worker.ts', import.meta.url), { type: 'module' });
+    const sink = new StagedDownloadSink(fileName, worker);
+    try {
+      await sink.ask({ kind: 'open', name: STAGING });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return sink;
+  }
+
+  write(chunks: Uint8Array[]): Promise<void> {
+    return this.ask({ kind: 'write', chunks });
   }
 
   async finish(): Promise<'saved'> {
-    await this.writable.close();
-    const file = await (await this.folder.getFileHandle(STAGING)).getFile();
-    download(file, this.fileName);
+    await this.ask({ kind: 'close' });
+    this.worker.terminate();
+    const folder = await navigator.storage.getDirectory();
+    download(await (await folder.getFileHandle(STAGING)).getFile(), this.fileName);
     setTimeout(() => {
-      this.folder.removeEntry(STAGING).catch(() => undefined);
+      folder.removeEntry(STAGING).catch(() => undefined);
     }, STAGING_KEPT_MS);
     return 'saved';
   }
 
   async discard(): Promise<void> {
-    await this.writable.abort().catch(() => undefined);
-    await this.folder.removeEntry(STAGING).catch(() => undefined);
+    await this.ask({ kind: 'discard', name: STAGING }).catch(() => undefined);
+    this.worker.terminate();
+  }
+
+  private ask(request: DistributiveOmit<StagingRequest, 'id'>): Promise<void> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
   }
 }
 
 function hasPrivateFiles(): boolean {
   return (
+    typeof Worker !== 'undefined' &&
     typeof navigator !== 'undefined' &&
-    typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createWritable' in FileSystemFileHandle.prototype
+    typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function'
   );
 }
 
