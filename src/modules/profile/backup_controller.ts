@@ -180,6 +180,9 @@ export class BackupController {
       await this.tellRefused(outcome.reason);
       return;
     }
+    // Logged out meanwhile: the records are back on the device, but nobody is signed back in.
+    const signedIn = await SharedPrefsUtils.getDoctor().catch(() => null);
+    if (signedIn?.id !== owner.id) return;
     await SharedPrefsUtils.setDoctor(Doctor.fromMap(outcome.doctor));
     showSnackbar({ title: 'Proceso completado', message: 'Copia de seguridad restaurada' });
     // The shell and its lists start again on the restored records.

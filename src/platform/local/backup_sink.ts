@@ -124,6 +124,19 @@ export class StagedDownloadSink implements BackupSink {
   }
 }
 
+/** Removes a staged file left behind by an export that a reload or a crash cut short; never rejects. */
+export async function removeStaleStaging(now = Date.now()): Promise<void> {
+  if (!hasPrivateFiles()) return;
+  try {
+    const folder = await navigator.storage.getDirectory();
+    const file = await (await folder.getFileHandle(STAGING)).getFile();
+    // A file still being written (in another tab) cannot be removed, and one just downloaded is left alone.
+    if (now - file.lastModified > STAGING_KEPT_MS) await folder.removeEntry(STAGING);
+  } catch {
+    // Nothing staged, or still in use.
+  }
+}
+
 function hasPrivateFiles(): boolean {
   return (
     typeof Worker !== 'undefined' &&

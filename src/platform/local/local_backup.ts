@@ -15,7 +15,7 @@ import type {
   StorageSpace,
 } from '../ports';
 import { ArchiveReader, ArchiveWriter, NotAnArchive, type ArchiveEntry } from './backup_archive';
-import { openDeviceSink, type SinkOpener } from './backup_sink';
+import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_sink';
 import { backupAtKey, changedSinceKey } from './change_marks';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import type { DocumentRow } from './local_schema';
@@ -300,6 +300,7 @@ export class LocalBackup implements DeviceBackup {
   }
 
   async space(): Promise<StorageSpace | null> {
+    await removeStaleStaging(this.now());
     const storage = this.storage();
     if (typeof storage?.estimate !== 'function') return null;
     try {
