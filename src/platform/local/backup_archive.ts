@@ -121,6 +121,8 @@ const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const MAX32 = 0xffffffff;
 const STORED = 0;
+// A deflated entry is read whole into memory; no list of records comes near this.
+const MAX_INFLATED = 512 * 1024 * 1024;
 const DEFLATED = 8;
 
 // Room read beyond an entry's name for its header's extra field, so header and data come in one read.
@@ -236,6 +238,7 @@ export class ArchiveReader {
     const { bytes: raw } = await this.stored(entry);
     if (entry.method === STORED) return raw;
     if (entry.method !== DEFLATED) throw new NotAnArchive(`unknown compression ${entry.method}`);
+    if (entry.size > MAX_INFLATED) throw new NotAnArchive('entry too large to read whole');
     const out = inflateSync(raw, { out: new Uint8Array(entry.size) });
     if (out.length !== entry.size) throw new NotAnArchive('entry shorter than said');
     return out;
