@@ -14,6 +14,11 @@ export function changedSinceKey(doctorId: string): string {
   return `changed_since:${doctorId}`;
 }
 
+/** The meta row holding when the doctor's data last changed. */
+export function lastChangeKey(doctorId: string): string {
+  return `last_change:${doctorId}`;
+}
+
 /** The meta row holding when the doctor's last backup was made. */
 export function backupAtKey(doctorId: string): string {
   return `backup_at:${doctorId}`;
@@ -64,8 +69,10 @@ export class ChangeMarkingStore implements DocumentStore {
     try {
       const db = await this.open();
       const key = changedSinceKey(doctorId);
+      const at = String(this.now());
       await db.transaction('rw', db.meta, async () => {
-        if (!(await db.meta.get(key))) await db.meta.put({ key, value: String(this.now()) });
+        if (!(await db.meta.get(key))) await db.meta.put({ key, value: at });
+        await db.meta.put({ key: lastChangeKey(doctorId), value: at });
       });
     } catch {
       // The write itself went through; a lost mark only delays the backup reminder.

@@ -243,15 +243,22 @@ describe('what the reminder is told', () => {
   it('notes the first change after a backup, and a backup clears it', async () => {
     const p = freshLocalPlatform();
     await seedDoctor(p, ANA, 'ana');
-    const marked = (await p.backup!.status(ANA.id)).changedSince;
-    expect(marked).not.toBeNull();
+    expect((await p.backup!.status(ANA.id)).changedSince).not.toBeNull();
     expect((await p.backup!.status('doc-luis')).changedSince).toBeNull();
 
-    const sink = new MemorySink();
-    await backupOf(p, sink, () => 1_000).exportBackup(ANA, () => undefined);
-    expect(await p.backup!.status(ANA.id)).toEqual({ lastBackupAt: 1_000, changedSince: null });
+    const at = Date.now() + 1_000;
+    await backupOf(p, new MemorySink(), () => at).exportBackup(ANA, () => undefined);
+    expect(await p.backup!.status(ANA.id)).toEqual({ lastBackupAt: at, changedSince: null });
 
     await p.store.update('patients', 'ana-patient-1', { phone: '0999' });
+    expect((await p.backup!.status(ANA.id)).changedSince).not.toBeNull();
+  });
+
+  it('a change made while the backup was written keeps its mark', async () => {
+    const p = freshLocalPlatform();
+    await seedDoctor(p, ANA, 'ana');
+    // The backup began before the last change was written.
+    await backupOf(p, new MemorySink(), () => Date.now() - 60_000).exportBackup(ANA, () => undefined);
     expect((await p.backup!.status(ANA.id)).changedSince).not.toBeNull();
   });
 

@@ -16,7 +16,7 @@ import type {
 } from '../ports';
 import { ArchiveReader, ArchiveWriter, NotAnArchive, type ArchiveEntry } from './backup_archive';
 import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_sink';
-import { backupAtKey, changedSinceKey } from './change_marks';
+import { backupAtKey, changedSinceKey, lastChangeKey } from './change_marks';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import type { DocumentRow } from './local_schema';
 
@@ -327,31 +327,19 @@ export class LocalBackup implements DeviceBackup {
   async exportBackup(owner: BackupOwner, onProgress: BackupProgress): Promise<ExportOutcome> {
     const db = await this.open();
     const createdAt = this.now();
-    const mark = changedSinceKey(owner.id);
-    // The mark goes before the documents are read: a change made from here on marks anew and is not lost.
     const snapshot = await db.transaction(
-      'rw',
-      [db.doctors, db.patients, db.revisions, db.files, db.meta],
+      'r',
+      [db.doctors, db.patients, db.revisions, db.files],
       async () => {
-        const previousMark = await db.meta.get(mark);
-        await db.meta.delete(mark);
         const doctor = await db.doctors.get(owner.id);
         const patients = await db.patients.where('data.doctorId').equals(owner.id).toArray();
         const revisions = await db.revisions.where('data.doctorId').equals(owner.id).toArray();
         const named = photoPathsOf(revisions);
         const present = new Set(await db.files.where('path').anyOf(named).primaryKeys());
-        return { previousMark, doctor, patients, revisions, named, present };
+        return { doctor, patients, revisions, named, present };
       },
     );
-    const putMarkBack = async () => {
-      if (!snapshot.previousMark) return;
-      const previous = snapshot.previousMark;
-      await db.transaction('rw', db.meta, async () => {
-        if (!(await db.meta.get(mark))) await db.meta.put(previous);
-      });
-    };
     if (!snapshot.doctor) {
-      await putMarkBack();
       throw new Error(`No doctor ${owner.id} on this device`);
     }
     const sink = await this.openSink(fileName(createdAt));
@@ -405,15 +393,17 @@ export class LocalBackup implements DeviceBackup {
       await writer.end();
       onProgress(1);
       const outcome = await sink.finish();
-      if (outcome === 'cancelled') {
-        await putMarkBack();
-        return { kind: 'cancelled' };
-      }
-      await db.meta.put({ key: backupAtKey(owner.id), value: String(createdAt) });
+      if (outcome === 'cancelled') return { kind: 'cancelled' };
+      // Marks are only cleared once the file is out, so an export cut short forgets nothing; a change made
+      // while it ran keeps its mark.
+      await db.transaction('rw', db.meta, async () => {
+        const last = await db.meta.get(lastChangeKey(owner.id));
+        if (!last || Number(last.value) < createdAt) await db.meta.delete(changedSinceKey(owner.id));
+        await db.meta.put({ key: backupAtKey(owner.id), value: String(createdAt) });
+      });
       return { kind: 'saved', counts };
     } catch (error) {
       await sink.discard();
-      await putMarkBack();
       throw error;
     }
   }
