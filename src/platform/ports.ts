@@ -20,6 +20,8 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+  /** True while a write to this document is kept on the device and not yet sent to the cloud. */
+  pending?: boolean;
 }
 
 export interface OrderBy {
