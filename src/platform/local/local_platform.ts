@@ -43,7 +43,13 @@ async function openBounded(name: string | undefined, waitMs: number): Promise<Lo
 
 /** The embedded backend: every record on this device, no account checks, no network. */
 export function createLocalPlatform(
-  options: { dbName?: string; chooser?: AccountChooser; db?: LocalDatabase; openWaitMs?: number } = {},
+  options: {
+    dbName?: string;
+    chooser?: AccountChooser;
+    db?: LocalDatabase;
+    openWaitMs?: number;
+    draftsName?: string;
+  } = {},
 ): LocalPlatform {
   // The database, and Dexie with it, load on first use: a first start shows the introduction without them.
   let opening: Promise<LocalDatabase> | undefined = options.db && Promise.resolve(options.db);
@@ -62,7 +68,7 @@ export function createLocalPlatform(
     analytics: new LocalAnalytics(open),
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
-    ...deviceServices(),
+    ...deviceServices({ draftsName: options.draftsName }),
     Overlay: AccountPicker,
   };
 }
