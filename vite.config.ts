@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -48,6 +49,90 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The installable web app: a service worker that precaches everything the app can load, so it starts and
+ * moves between screens without a network. A new version waits until every window of the old one is
+ * closed (no skipWaiting), so the open app never mixes files of two builds. The worker is registered by
+ * the app itself once the first screen is up (`src/platform/offline_worker.ts`).
+ */
+function offlineApp(firebase: boolean): Plugin[] {
+  // JavaScript and style sheets the running app can reach; the other backend's adapter is left out, so
+  // the on-device build never downloads the Firebase SDK, not even into the cache.
+  const reachable = new Set<string>();
+  const skipped = firebase ? [] : ['src/platform/firebase/firebase_platform.ts'];
+  const collect: Plugin = {
+    name: 'quelvara-offline-reachable',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      reachable.clear();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName] as (typeof bundle)[string] | undefined;
+        if (chunk?.type !== 'chunk' || reachable.has(fileName)) return;
+        if (skipped.some((m) => chunk.facadeModuleId?.endsWith(m))) return;
+        reachable.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) reachable.add(css);
+        for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry && chunk.name !== SERVICE_WORKER) visit(chunk.fileName);
+      }
+    },
+  };
+  return [
+    collect,
+    ...VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      // The icons are pictures of public/ and precached with them.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quelvara',
+        short_name: 'Quelvara',
+        description: 'Agenda clínica para médicos: pacientes, consultas y fotos.',
+        lang: 'es',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#64b5f6',
+        background_color: '#64b5f6',
+        icons: [
+          { src: '/assets/images/web/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/android_app_icon.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/images/web/app_icon_maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpg,svg,json}'],
+        // The messaging worker is fetched by the browser itself, never through this one.
+        globIgnores: [`${SERVICE_WORKER}.js`],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter(
+              (entry) => !/\.(js|css)$/.test(entry.url) || reachable.has(entry.url.replace(/^\//, '')),
+            ),
+          }),
+        ],
+        // The whole diagnosis catalogue and the main script are well over the default limit.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Firebase Hosting's own pages (the sign-in helper) must reach the network.
+        navigateFallbackDenylist: [/^\/__\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ];
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -61,6 +146,7 @@ export default defineConfig(({ mode }) => {
         'src/modules/onboarding.tsx',
         'src/modules/login/sign_in/sign_in.tsx',
       ]),
+      ...offlineApp(Boolean(env.VITE_FIREBASE_CONFIG)),
     ],
     build: {
       target: 'es2022',

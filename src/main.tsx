@@ -4,6 +4,7 @@ import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
 import { reportError } from './platform/error_boundary';
+import { registerOfflineWorker } from './platform/offline_worker';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { settings } from './settings';
@@ -59,6 +60,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container, { onCaughtError: drawingFailed, onUncaughtError: drawingFailed }).render(<MyApp />);
+  registerOfflineWorker();
 }
 
 void main();
