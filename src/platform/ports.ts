@@ -4,6 +4,8 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+  /** True while a change made on this device waits to be sent to the cloud; absent otherwise. */
+  pending?: boolean;
 }
 
 export interface OrderBy {
@@ -42,8 +44,19 @@ export interface DocumentStore {
   ): Unsubscribe;
 }
 
+/** A store that needs the network was asked for something while the device has none. */
+export class OfflineError extends Error {
+  constructor(message = 'No hay conexión a internet') {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
+
 export interface FileStore {
-  /** Stores the bytes at the path, replacing what was there; rejects when the upload fails. */
+  /**
+   * Stores the bytes at the path, replacing what was there; rejects when the upload fails, at once with an
+   * OfflineError when the device has no network and the store needs one.
+   */
   upload(path: string, data: Blob): Promise<void>;
   /** Gives the lasting address of the file at the path; rejects when there is no such file. */
   downloadUrl(path: string): Promise<string>;

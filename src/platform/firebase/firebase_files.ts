@@ -1,11 +1,13 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { FileStore } from '../ports';
+import { OfflineError, type FileStore } from '../ports';
 
 /** Firebase Storage behind the file-store port; its download addresses can be shown as they are. */
 export class FirebaseFileStore implements FileStore {
   constructor(private readonly storage: FirebaseStorage) {}
 
   async upload(path: string, data: Blob): Promise<void> {
+    // Storage keeps no queue on the device: without a network an upload would only retry until it gives up.
+    if (!navigator.onLine) throw new OfflineError('No hay conexión a internet: la foto no se pudo subir');
     await uploadBytes(ref(this.storage, path), data, { contentType: data.type || 'image/jpeg' });
   }
 

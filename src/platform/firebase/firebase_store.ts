@@ -1,14 +1,20 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
+  initializeFirestore,
   onSnapshot,
   orderBy as order,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   setDoc,
   updateDoc,
   where,
+  type DocumentReference,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
@@ -22,28 +28,54 @@ import type {
   Unsubscribe,
 } from '../ports';
 
+/**
+ * Firestore with its cache kept on the device (IndexedDB) and shared by every tab: the lists open from
+ * the device, and what is written without a network waits there until it can be sent.
+ */
+export function openFirestore(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+}
+
+/** Told when the server refuses a write the device had already taken (and the doctor was told saved). */
+export type RefusedWrite = (error: unknown, path: string) => void;
+
 function equalities(conditions: Equalities) {
   return Object.entries(conditions).map(([field, value]) => where(field, '==', value));
 }
 
 function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  return snapshot.docs.map((d) =>
+    d.metadata.hasPendingWrites ? { id: d.id, data: d.data(), pending: true } : { id: d.id, data: d.data() },
+  );
 }
 
 /** Cloud Firestore behind the document-store port. */
 export class FirebaseDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    private readonly refused: RefusedWrite = () => undefined,
+  ) {}
 
   newId(name: CollectionName): string {
     return doc(collection(this.db, name)).id;
   }
 
-  async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
-    await setDoc(doc(this.db, name, id), data);
+  set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const ref = doc(this.db, name, id);
+    return this.takenByDevice(ref, setDoc(ref, data));
   }
 
   async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
-    await updateDoc(doc(this.db, name, id), data);
+    const ref = doc(this.db, name, id);
+    const known = await getDocFromCache(ref).then(
+      (snapshot) => snapshot.exists(),
+      () => false,
+    );
+    // Only the server can say that a document the device has never seen does not exist.
+    if (!known) return updateDoc(ref, data);
+    return this.takenByDevice(ref, updateDoc(ref, data));
   }
 
   async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
@@ -71,10 +103,28 @@ export class FirebaseDocumentStore implements DocumentStore {
   ): Unsubscribe {
     return onSnapshot(
       query(collection(this.db, name), ...equalities(conditions)),
+      // So that a document's mark goes once the server has it.
+      { includeMetadataChanges: true },
       (snapshot) => {
         onNext(toDocs(snapshot));
       },
       onError,
     );
+  }
+
+  /**
+   * A write counts as saved once the device's cache holds it: the SDK's own promise settles only when the
+   * server answers, which without a network may be hours away. Firestore runs its work in order, so the
+   * cache read below sees the write, or the write's own failure has already arrived.
+   */
+  private async takenByDevice(ref: DocumentReference, server: Promise<void>): Promise<void> {
+    let taken = false;
+    const answer = server.catch((error: unknown) => {
+      if (taken) this.refused(error, ref.path);
+      throw error;
+    });
+    answer.catch(() => undefined);
+    await Promise.race([answer, getDocFromCache(ref).then(() => undefined)]);
+    taken = true;
   }
 }
