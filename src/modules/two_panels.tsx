@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Doctor } from '../models/user';
 import { showDialog } from '../platform/dialogs';
+import { ErrorBoundary } from '../platform/error_boundary';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -89,7 +90,11 @@ const Sheet = observer(function Sheet({
   // Lowered, only a strip of the section shows: keyboard focus and screen readers stay in the menu.
   return (
     <section
-      className="front-sheet raised-sheet"
+      className={
+        panel.status === 'dismissed'
+          ? 'front-sheet raised-sheet front-sheet-lowered'
+          : 'front-sheet raised-sheet'
+      }
       aria-label="Sección"
       inert={panel.status === 'dismissed'}
       style={{ left, top, right, bottom }}
@@ -190,7 +195,10 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
         <MenuEntry title="Cerrar Sesión" icon="assets/images/icons/icon_close.png" onTap={showDialogLogout} />
       </Menu>
       <Sheet panel={panel} height={height}>
-        {screens[selected] ?? null}
+        {/* A section that cannot draw stays inside the sheet: the menu, the app bar and logout go on working. */}
+        <ErrorBoundary key={SECTIONS[selected].key} name={`section ${SECTIONS[selected].key}`}>
+          {screens[selected] ?? null}
+        </ErrorBoundary>
       </Sheet>
     </div>
   );

@@ -130,10 +130,45 @@ describe('AddPatientController', () => {
       lastNames: 'Gómez Ruiz',
       fullName: 'Ana Gómez Ruiz',
       doctorId: 'd1',
-      address: 'No proporcionado',
+      // Not edited, so not written: it stays as stored, and still reads as "No proporcionado".
+      address: null,
     });
+    expect(Patient.fromMap(data ?? {}).address).toBe('No proporcionado');
     expect(await result).toEqual(data);
     expect(patient.lastNames).toBe('Gómez Ruiz');
+  });
+
+  it('an edit writes only what this form changed, so an edit made meanwhile elsewhere survives', async () => {
+    const p = freshLocalPlatform();
+    const stored = new Patient({
+      id: 'p1',
+      doctorId: 'd1',
+      names: 'ana',
+      lastNames: 'pérez',
+      documentId: '12',
+      gender: 'Femenino',
+      dateOfBorn: 0,
+      phone: '111',
+    });
+    await p.store.set('patients', 'p1', { ...stored.toJson(), address: 'Calle 1' });
+    // Two tabs open the same patient's form.
+    const read = async () => Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
+    const tabA = new AddPatientController(await read(), 'd1', () => undefined);
+    const tabB = new AddPatientController(await read(), 'd1', () => undefined);
+    for (const [tab, patient] of [
+      [tabA, tabA.patient],
+      [tabB, tabB.patient],
+    ] as const) {
+      if (patient) tab.loadPatientData(patient);
+    }
+    tabA.phoneController.setText('222');
+    await tabA.savePatient();
+    tabB.addressController.setText('Avenida 2');
+    await tabB.savePatient();
+
+    const data = await p.store.get('patients', 'p1');
+    expect(data).toMatchObject({ phone: '222', address: 'Avenida 2', names: 'ana', fullName: 'ana pérez' });
+    expect(Object.keys(data ?? {})).toEqual(Object.keys(stored.toJson()));
   });
 
   it('ignores a second press while the first save runs', async () => {
@@ -149,7 +184,7 @@ describe('AddPatientController', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('a save that ends while the doctor is asked about leaving lets the answer decide', async () => {
+  it('a save that ends while the doctor is asked about leaving closes the question and ends as a save does', async () => {
     const p = freshLocalPlatform();
     void navigation.replaceAll(openerRoute, {});
     const result = navigation.push(formRoute, {});
@@ -162,15 +197,29 @@ describe('AddPatientController', () => {
     const saving = controller.savePatient();
     // The doctor pressed back while the write ran.
     Utils.showIfBackLossInfo({ patient: true });
+    expect(dialogs.shown).toHaveLength(1);
     await saving;
+    expect(await result).toBe(true);
     await navigation.settled();
-    expect(navigation.names).toEqual(['Opener', 'Form']);
-    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
-
-    dialogs.shown[0].close('discard');
-    expect(await result).toBeUndefined();
-    await navigation.settled();
+    expect(dialogs.shown).toEqual([]);
     expect(navigation.names).toEqual(['Opener']);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
+  });
+
+  it('a discard and the end of a save at the same moment leave exactly one screen', async () => {
+    freshLocalPlatform();
+    void navigation.replaceAll(openerRoute, {});
+    void navigation.push(openerRoute, {});
+    const result = navigation.push(formRoute, {});
+    await navigation.settled();
+    const form = navigation.top ?? null;
+    Utils.showIfBackLossInfo({ patient: true });
+    dialogs.shown[0].close('discard');
+    closeAfterSave(form, true);
+    await flush();
+    // Whichever closes the form first, the stored patient is not reported lost and no other screen goes.
+    expect([true, undefined]).toContain(await result);
+    expect(navigation.names).toEqual(['Opener', 'Opener']);
   });
 
   it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {
