@@ -95,7 +95,6 @@ function offlineApp(firebase: boolean): Plugin[] {
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: '#64b5f6',
         background_color: '#64b5f6',
         icons: [
