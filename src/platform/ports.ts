@@ -168,6 +168,15 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
+export interface NotificationPermission {
+  /**
+   * Asks whether the app may show notifications, where the system asks at run time (Android 13 and later,
+   * iOS); the browser is never asked. Resolves whether they may be shown: a refusal is an answer, not an
+   * error.
+   */
+  requestPermission(): Promise<boolean>;
+}
+
 export interface Camera {
   /** Takes one photo with the camera; resolves null when the user cancels. */
   takePhoto(): Promise<Blob | null>;

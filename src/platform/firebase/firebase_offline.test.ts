@@ -2,8 +2,6 @@ import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddPatientController } from '../../modules/patients/create/add_patient_controller';
-import { navigation, route } from '../navigation';
-import { setPlatform } from '../platform';
 import { OfflineError, type StoredDocument } from '../ports';
 import { freshLocalPlatform } from '../testing';
 import { FirebaseFileStore } from './firebase_files';
@@ -31,25 +29,17 @@ describe('Firestore adapter without a network', () => {
   it('ends a patient save once the device holds it, and the list marks it as waiting to be sent', async () => {
     const store = await offlineStore();
     const p = freshLocalPlatform();
-    setPlatform({ ...p, store });
-    void navigation.replaceAll(
-      route('Opener', () => Promise.resolve(() => null)),
-      {},
-    );
-    const closed = navigation.push(
-      route('Form', () => Promise.resolve(() => null)),
-      {},
-    );
-    await navigation.settled();
-
-    const form = new AddPatientController(null, 'd1');
+    const closed: unknown[] = [];
+    const form = new AddPatientController({ store, debug: p.debug }, null, 'd1', (result) => {
+      closed.push(result);
+    });
     form.namesController.setText('ana');
     form.lastNamesController.setText('vera');
     form.documentIdController.setText('0911');
     form.selectedGender = 'Femenino';
     form.saveDate(new Date(1990, 4, 17));
     await form.savePatient();
-    expect(await closed).toBe(true);
+    expect(closed).toEqual([true]);
     expect(form.isLoading).toBe(false);
 
     const seen = await new Promise<StoredDocument[]>((resolve, reject) => {

@@ -1,14 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
-import {
-  consoleLog,
-  DeviceCamera,
-  DeviceNotifications,
-  DevicePreferences,
-  DeviceUrlLauncher,
-  isAndroid,
-} from '../device';
+import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import type { FirebaseSettings } from '../../settings';
 import { FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
@@ -22,24 +15,20 @@ export function createFirebasePlatform(config: FirebaseSettings): Platform {
   const app = initializeApp(options);
   const auth = getAuth(app);
   const crash = new FirebaseCrashRecorder();
+  const device = deviceServices();
   return {
     backend: 'firebase',
     store: new FirebaseDocumentStore(openFirestore(app), (error, path) => {
       // The doctor was told it was saved; the record of it is all that can be done now.
-      consoleLog.log('the cloud refused a saved write', path, error);
+      device.debug.log('the cloud refused a saved write', path, error);
       void crash.record(error, { fatal: false, reason: 'cloud write refused', information: [path] });
     }),
     files: new FirebaseFileStore(getStorage(app)),
     google: new FirebaseGoogleSignIn(auth),
     auth: new FirebaseCloudAuth(auth),
-    prefs: new DevicePreferences(),
     analytics: new FirebaseAnalyticsPort(app),
     crash,
     messaging: new FirebaseMessagingPort(app, config),
-    notifications: new DeviceNotifications(),
-    camera: new DeviceCamera(),
-    launcher: new DeviceUrlLauncher(),
-    debug: consoleLog,
-    isAndroid: isAndroid(),
+    ...device,
   };
 }

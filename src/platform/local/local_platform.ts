@@ -1,11 +1,4 @@
-import {
-  consoleLog,
-  DeviceCamera,
-  DeviceNotifications,
-  DevicePreferences,
-  DeviceUrlLauncher,
-  isAndroid,
-} from '../device';
+import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import { StorageUnavailableError } from '../ports';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
@@ -66,15 +59,10 @@ export function createLocalPlatform(
     files: new LocalFileStore(open),
     google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
     auth: new LocalCloudAuth(),
-    prefs: new DevicePreferences(),
     analytics: new LocalAnalytics(open),
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
-    notifications: new DeviceNotifications(),
-    camera: new DeviceCamera(),
-    launcher: new DeviceUrlLauncher(),
-    debug: consoleLog,
-    isAndroid: isAndroid(),
+    ...deviceServices(),
     Overlay: AccountPicker,
   };
 }

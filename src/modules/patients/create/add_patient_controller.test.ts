@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, freshLocalPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { dialogs } from '../../../platform/dialogs';
 import { Utils } from '../../../utils/utils';
 import {
@@ -18,8 +18,8 @@ const formRoute = route('Form', () => Promise.resolve(() => null));
 const HOUR = 3_600_000;
 
 /** Opens a stand-in screen for the form, so that closing it hands its result to the opener. */
-async function openForm(patient: Patient | null, doctorId: string | null) {
-  const controller = new AddPatientController(patient, doctorId);
+async function openForm(p: TestPlatform, patient: Patient | null, doctorId: string | null) {
+  const controller = new AddPatientController(p, patient, doctorId);
   void navigation.replaceAll(openerRoute, {});
   const result = navigation.push(formRoute, {});
   await navigation.settled();
@@ -37,7 +37,7 @@ function fillRequired(c: AddPatientController): void {
 describe('AddPatientController', () => {
   it('creates a patient with all seventeen keys and closes with true', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     const before = Date.now();
     await controller.savePatient();
@@ -87,7 +87,7 @@ describe('AddPatientController', () => {
     ],
   ])('with %s missing it marks each missing field and writes nothing', async (_, unset, missing) => {
     const p = freshLocalPlatform();
-    const { controller } = await openForm(null, 'd1');
+    const { controller } = await openForm(p, null, 'd1');
     if (missing.length < 5) fillRequired(controller);
     unset(controller);
     await controller.savePatient();
@@ -99,7 +99,7 @@ describe('AddPatientController', () => {
 
   it('accepts names made of blanks only', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     controller.namesController.setText('  ');
     await controller.savePatient();
@@ -120,7 +120,7 @@ describe('AddPatientController', () => {
     });
     await p.store.set('patients', 'p1', { ...stored.toJson() });
     const patient = Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
-    const { controller, result } = await openForm(patient, null);
+    const { controller, result } = await openForm(p, patient, null);
     controller.loadPatientData(patient);
     controller.lastNamesController.setText('Gómez Ruiz');
     await controller.savePatient();
@@ -153,8 +153,8 @@ describe('AddPatientController', () => {
     await p.store.set('patients', 'p1', { ...stored.toJson(), address: 'Calle 1' });
     // Two tabs open the same patient's form.
     const read = async () => Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
-    const tabA = new AddPatientController(await read(), 'd1', () => undefined);
-    const tabB = new AddPatientController(await read(), 'd1', () => undefined);
+    const tabA = new AddPatientController(p, await read(), 'd1', () => undefined);
+    const tabB = new AddPatientController(p, await read(), 'd1', () => undefined);
     for (const [tab, patient] of [
       [tabA, tabA.patient],
       [tabB, tabB.patient],
@@ -173,7 +173,7 @@ describe('AddPatientController', () => {
 
   it('ignores a second press while the first save runs', async () => {
     const p = freshLocalPlatform();
-    const { controller } = await openForm(null, 'd1');
+    const { controller } = await openForm(p, null, 'd1');
     fillRequired(controller);
     const first = controller.savePatient();
     const second = controller.savePatient();
@@ -190,7 +190,7 @@ describe('AddPatientController', () => {
     const result = navigation.push(formRoute, {});
     await navigation.settled();
     const form = navigation.top ?? null;
-    const controller = new AddPatientController(null, 'd1', (r) => {
+    const controller = new AddPatientController(p, null, 'd1', (r) => {
       closeAfterSave(form, r);
     });
     fillRequired(controller);
@@ -224,7 +224,7 @@ describe('AddPatientController', () => {
 
   it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     p.db.close();
     await controller.savePatient();
@@ -283,8 +283,8 @@ describe('AddPatientController', () => {
       true,
     ]),
   ])('a new form holding %s has input to lose: %s', (_, fill, expected) => {
-    freshLocalPlatform();
-    const controller = new AddPatientController(null, 'd1');
+    const p = freshLocalPlatform();
+    const controller = new AddPatientController(p, null, 'd1');
     fill(controller);
     expect(controller.hasInput).toBe(expected);
   });
@@ -295,8 +295,8 @@ describe('AddPatientController', () => {
     ['a minute short of a day ahead', 24 * HOUR - 60_000, true],
     ['a minute more than a day ahead', 24 * HOUR + 60_000, false],
   ])('a birth date %s is accepted: %s', (_, offset, accepted) => {
-    freshLocalPlatform();
-    const controller = new AddPatientController(null, 'd1');
+    const p = freshLocalPlatform();
+    const controller = new AddPatientController(p, null, 'd1');
     controller.saveDate(new Date(1990, 0, 1));
     const first = controller.dateOfBornMillis;
     const chosen = new Date(Date.now() + offset);

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CSSProperties } from 'react';
 import { createPatient, newPatientId, readPatient, updatePatient } from '../../../data/patients';
 import { Patient, type PatientJson } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { navigation, type StackEntry } from '../../../platform/navigation';
-import { platform } from '../../../platform/platform';
+import type { Platform } from '../../../platform/platform';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
@@ -30,6 +29,8 @@ export function closeAfterSave(form: StackEntry | null, result: AddPatientResult
   if (navigation.top === form) dialogs.dismissAll();
   void navigation.popScreen(form, result);
 }
+
+export type AddPatientPorts = Pick<Platform, 'store' | 'debug'>;
 
 /** The values of the patient form and its two writes. */
 export class AddPatientController {
@@ -63,6 +64,7 @@ export class AddPatientController {
   private pendingId: string | null = null;
 
   constructor(
+    private readonly ports: AddPatientPorts,
     patient: Patient | null | undefined,
     doctorId: string | null | undefined,
     /** Closes the form with its result; the screen makes sure it only closes itself. */
@@ -133,10 +135,6 @@ export class AddPatientController {
     this.isLoading = !this.isLoading;
   }
 
-  getFieldDecoration(label: string): { label: string; style: CSSProperties } {
-    return { label, style: { color: '#64B5F6', fontSize: 14 } };
-  }
-
   /** Takes the chosen birth date unless it lies more than a day ahead. */
   saveDate(date: Date): void {
     this.dateOfBornError = null;
@@ -186,10 +184,10 @@ export class AddPatientController {
   }
 
   async insertPatient(): Promise<void> {
-    const id = (this.pendingId ??= newPatientId(platform().store));
+    const id = (this.pendingId ??= newPatientId(this.ports.store));
     const patient = new Patient({ id, doctorId: this.doctorId, ...this.typedValues() });
     const json = patient.toJson();
-    if (!(await this.write(() => createPatient(platform().store, id, { ...json })))) return;
+    if (!(await this.write(() => createPatient(this.ports.store, id, { ...json })))) return;
     this.close(true);
     this.changeLoadingState();
     void Utils.sendAnalyticsEvent('patient_added');
@@ -197,7 +195,7 @@ export class AddPatientController {
 
   async updatePatient(patient: Patient): Promise<void> {
     const id = patient.id ?? '';
-    const store = platform().store;
+    const store = this.ports.store;
     // Only what the doctor changed in this form is written, so a change made meanwhile elsewhere (another
     // tab, another device) to another field survives.
     const changed = this.changedValues();
@@ -223,7 +221,7 @@ export class AddPatientController {
   }
 
   private async readCurrent(id: string): Promise<Patient | null> {
-    const data = await readPatient(platform().store, id);
+    const data = await readPatient(this.ports.store, id);
     try {
       return data ? Patient.fromMap(data) : null;
     } catch {
@@ -265,7 +263,7 @@ export class AddPatientController {
       await work();
       return true;
     } catch (error) {
-      platform().debug.log('patient write failed', error);
+      this.ports.debug.log('patient write failed', error);
       runInAction(() => {
         this.isLoading = false;
       });

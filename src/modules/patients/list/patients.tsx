@@ -1,7 +1,8 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useOnResize } from '../../../platform/use_on_resize';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
 import { ErrorBoundary } from '../../../platform/error_boundary';
 import { navigation } from '../../../platform/navigation';
@@ -101,16 +102,7 @@ function PatientsScroll({
     // Only a change of the cards in view redraws the list, not every scrolled pixel.
     setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
   }, []);
-  useLayoutEffect(() => {
-    const scroller = ref.current;
-    if (!scroller) return;
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    return () => {
-      observer.disconnect();
-    };
-  }, [update]);
+  useOnResize(ref, update);
   return (
     <div ref={ref} className="patients-scroll" onScroll={update}>
       <PatientsSearchBar searchController={searchController} />
