@@ -9,6 +9,16 @@ test('once loaded, the app starts again and registers a patient with no network'
   // The worker installs in the background after the first screen; wait until it holds the files.
   const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(new URL(script ?? '').pathname).toBe('/sw.js');
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/json/cie10-spanish.json']));
+  // The device build never fetches the Firebase SDK, not even into the cache.
+  expect(cached.filter((path) => /firebase/i.test(path))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
