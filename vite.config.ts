@@ -119,7 +119,7 @@ function offlineApp(firebase: boolean): Plugin[] {
             ),
           }),
         ],
-        // The whole diagnosis catalogue and the main script are well over the default limit.
+        // The main script is close to Workbox's default limit (2 MB), past which a file is silently left out.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Firebase Hosting's own pages (the sign-in helper) must reach the network.
