@@ -15,6 +15,7 @@ export class FirebaseFileStore implements FileStore {
   }
 
   downloadUrl(path: string): Promise<string> {
+    if (!navigator.onLine) return Promise.reject(new OfflineError('No hay conexión a internet'));
     return getDownloadURL(ref(this.storage, path));
   }
 

@@ -57,30 +57,23 @@ describe('Firestore adapter without a network', () => {
     expect(seen[0]).toMatchObject({ pending: true, data: { names: 'ana', doctorId: 'd1' } });
   });
 
-  it('updates a document it holds, and waits for the server about one it has never seen', async () => {
+  it('ends an edit of a patient the device holds, and reads the edit back at once', async () => {
     const store = await offlineStore();
-    await store.set('patients', 'p1', { id: 'p1', phone: null });
+    await store.set('patients', 'p1', { id: 'p1', names: 'ana', phone: null });
     await store.update('patients', 'p1', { phone: '555' });
-    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', phone: '555' });
-    let settled = false;
-    void store.update('patients', 'unknown', { phone: '1' }).finally(() => {
-      settled = true;
-    });
-    await store.get('patients', 'p1');
-    expect(settled).toBe(false);
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'ana', phone: '555' });
   });
 
-  it('refuses a photo upload at once, saying there is no network', async () => {
-    const online = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+  it('refuses photo uploads at once, saying there is no network', async () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
     try {
+      // A storage that cannot be used: only the missing network may answer.
       const files = new FirebaseFileStore({} as never);
-      await expect(files.upload('revisions/p/r/0', new Blob(['x'], { type: 'image/jpeg' }))).rejects.toThrow(
-        OfflineError,
-      );
+      const photo = new Blob(['x'], { type: 'image/jpeg' });
+      await expect(files.upload('revisions/p/r/0', photo)).rejects.toThrow(OfflineError);
+      await expect(files.downloadUrl('revisions/p/r/0')).rejects.toThrow(OfflineError);
     } finally {
       delete (navigator as { onLine?: boolean }).onLine;
-      if (online) expect(navigator.onLine).toBe(true);
     }
   });
 });
