@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { OfflineError, type FileStore } from '../ports';
 
 /** Firebase Storage behind the file-store port; its download addresses can be shown as they are. */
@@ -11,7 +11,16 @@ export class FirebaseFileStore implements FileStore {
   async upload(path: string, data: Blob): Promise<void> {
     // Storage keeps no queue on the device: without a network an upload would only retry until it gives up.
     if (!navigator.onLine) throw new OfflineError('No hay conexión a internet: la foto no se pudo subir');
-    await uploadBytes(ref(this.storage, path), data, { contentType: data.type || 'image/jpeg' });
+    const target = ref(this.storage, path);
+    try {
+      await uploadBytes(target, data, { contentType: data.type || 'image/jpeg' });
+    } catch (error) {
+      // Photos are written once. An attempt whose answer was lost may have stored this very photo; its
+      // retry is refused, and the photo already there is the one being saved.
+      if ((error as { code?: unknown }).code !== 'storage/unauthorized') throw error;
+      const stored = await getMetadata(target).catch(() => null);
+      if (stored?.size !== data.size) throw error;
+    }
   }
 
   downloadUrl(path: string): Promise<string> {
