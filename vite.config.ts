@@ -52,8 +52,9 @@ function preloadStartChunks(modules: string[]): Plugin {
 /**
  * The installable web app: a service worker that precaches everything the app can load, so it starts and
  * moves between screens without a network. A new version waits until every window of the old one is
- * closed (no skipWaiting), so the open app never mixes files of two builds. The worker is registered by
- * the app itself once the first screen is up (`src/platform/offline_worker.ts`).
+ * closed (no skipWaiting), so the open app never mixes files of two builds. The first version takes over
+ * the page that installed it (clientsClaim), whose files it holds, so even that page works offline. The
+ * worker is registered by the app itself once the first screen is up (`src/platform/offline_worker.ts`).
  */
 function offlineApp(firebase: boolean): Plugin[] {
   // JavaScript and style sheets the running app can reach; the other backend's adapter is left out, so
@@ -126,7 +127,7 @@ function offlineApp(firebase: boolean): Plugin[] {
         navigateFallbackDenylist: [/^\/__\//],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
       },
     }),
   ];

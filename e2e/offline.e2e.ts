@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openPatients } from './patients_support';
+import { openPatients, storedPatient } from './patients_support';
 
 test('once loaded, the app starts again and registers a patient with no network', async ({
   page,
   context,
 }) => {
-  await openPatients(page);
+  await openPatients(page, [storedPatient('p1')]);
   // The worker installs in the background after the first screen; wait until it holds the files.
   const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(new URL(script ?? '').pathname).toBe('/sw.js');
@@ -21,6 +21,16 @@ test('once loaded, the app starts again and registers a patient with no network'
   expect(cached.filter((path) => /firebase/i.test(path))).toEqual([]);
 
   await context.setOffline(true);
+  // The page that installed the worker is served by it at once: its next screen opens offline.
+  await page.evaluate(async () => {
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true });
+    });
+  });
+  await page.getByRole('listitem').filter({ hasText: 'Luis Mora' }).click();
+  await expect(page.getByText('Detalles del paciente')).toBeVisible();
+
   await page.reload();
   // The registration form's screen was never opened online: its files come from the worker's cache.
   await page.getByRole('button', { name: 'Añade un paciente' }).click();
