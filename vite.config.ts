@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFirebaseConfig } from './src/firebase_config.ts';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -135,6 +136,8 @@ function offlineApp(firebase: boolean): Plugin[] {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A configuration that cannot work stops the build here, naming what is wrong.
+  if (env.VITE_FIREBASE_CONFIG) readFirebaseConfig(env.VITE_FIREBASE_CONFIG);
   return {
     plugins: [
       react(),

@@ -1,24 +1,40 @@
-import { initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import type { FirebaseSettings } from '../../settings';
-import { FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
+import { createAuth, FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_files';
 import { FirebaseAnalyticsPort, FirebaseCrashRecorder, FirebaseMessagingPort } from './firebase_services';
-import { FirebaseDocumentStore, openFirestore } from './firebase_store';
+import { FirebaseDocumentStore } from './firebase_store';
+
+/**
+ * The app's Firestore instance, made in this one place so its cache settings stay together. Its cache is
+ * kept on the device (IndexedDB) and shared by every tab: the lists open from the device, and what is
+ * written without a network waits there until it can be sent.
+ */
+export function createFirestore(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+}
 
 /** Production: records in Cloud Firestore, photos in Storage, accounts through Google and Firebase Auth. */
 export function createFirebasePlatform(config: FirebaseSettings): Platform {
   const { vapidKey: _vapidKey, ...options } = config;
   const app = initializeApp(options);
-  const auth = getAuth(app);
+  const auth = createAuth(app);
   const crash = new FirebaseCrashRecorder();
   const device = deviceServices();
   return {
     backend: 'firebase',
-    store: new FirebaseDocumentStore(openFirestore(app), (error, path) => {
+    store: new FirebaseDocumentStore(createFirestore(app), (error, path) => {
       // The doctor was told it was saved; the record of it is all that can be done now.
       device.debug.log('the cloud refused a saved write', path, error);
       void crash.record(error, { fatal: false, reason: 'cloud write refused', information: [path] });

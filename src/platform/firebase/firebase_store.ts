@@ -1,15 +1,11 @@
-import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   doc,
   getDoc,
   getDocFromCache,
   getDocs,
-  initializeFirestore,
   onSnapshot,
   orderBy as order,
-  persistentLocalCache,
-  persistentMultipleTabManager,
   query,
   setDoc,
   updateDoc,
@@ -27,16 +23,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../ports';
-
-/**
- * Firestore with its cache kept on the device (IndexedDB) and shared by every tab: the lists open from
- * the device, and what is written without a network waits there until it can be sent.
- */
-export function openFirestore(app: FirebaseApp): Firestore {
-  return initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-}
+import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
 /** Told when the server refuses a write the device had already taken (and the doctor was told saved). */
 export type RefusedWrite = (error: unknown, path: string) => void;
@@ -63,11 +50,15 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${name}/${id}`, data);
+    if (refused) return Promise.reject(refused);
     const ref = doc(this.db, name, id);
     return this.takenByDevice(ref, setDoc(ref, data));
   }
 
   async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${name}/${id}`, data);
+    if (refused) throw refused;
     const ref = doc(this.db, name, id);
     const known = await getDocFromCache(ref).then(
       (snapshot) => snapshot.exists(),
@@ -88,6 +79,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     conditions: Equalities,
     orderBy?: OrderBy,
   ): Promise<StoredDocument[]> {
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) throw refused;
     const constraints = [
       ...equalities(conditions),
       ...(orderBy ? [order(orderBy.field, orderBy.direction)] : []),
@@ -101,15 +94,32 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return onSnapshot(
-      query(collection(this.db, name), ...equalities(conditions)),
-      // So that a document's mark goes once the server has it.
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        onNext(toDocs(snapshot));
-      },
-      onError,
-    );
+    let stopped = false;
+    const refuse = (error: unknown): Unsubscribe => {
+      // Delivered later, as the store's own failures are, so the caller already holds its unsubscribe.
+      queueMicrotask(() => {
+        if (!stopped) onError(error);
+      });
+      return () => {
+        stopped = true;
+      };
+    };
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) return refuse(refused);
+    try {
+      return onSnapshot(
+        query(collection(this.db, name), ...equalities(conditions)),
+        // So that a document's mark goes once the server has it.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          onNext(toDocs(snapshot));
+        },
+        onError,
+      );
+    } catch (error) {
+      // The SDK throws at once for a query it cannot even build.
+      return refuse(error);
+    }
   }
 
   /**
