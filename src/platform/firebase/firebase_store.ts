@@ -56,16 +56,10 @@ export class FirebaseDocumentStore implements DocumentStore {
     return this.takenByDevice(ref, setDoc(ref, data));
   }
 
-  async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+  update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
-    if (refused) throw refused;
+    if (refused) return Promise.reject(refused);
     const ref = doc(this.db, name, id);
-    const known = await getDocFromCache(ref).then(
-      (snapshot) => snapshot.exists(),
-      () => false,
-    );
-    // Only the server can say that a document the device has never seen does not exist.
-    if (!known) return updateDoc(ref, data);
     return this.takenByDevice(ref, updateDoc(ref, data));
   }
 
@@ -125,7 +119,8 @@ export class FirebaseDocumentStore implements DocumentStore {
   /**
    * A write counts as saved once the device's cache holds it: the SDK's own promise settles only when the
    * server answers, which without a network may be hours away. Firestore runs its work in order, so the
-   * cache read below sees the write, or the write's own failure has already arrived.
+   * cache read below sees the write, or the write's own failure has already arrived. An update of a
+   * document the device has never seen leaves nothing in the cache: only the server can answer it.
    */
   private async takenByDevice(ref: DocumentReference, server: Promise<void>): Promise<void> {
     let taken = false;
@@ -134,7 +129,11 @@ export class FirebaseDocumentStore implements DocumentStore {
       throw error;
     });
     answer.catch(() => undefined);
-    await Promise.race([answer, getDocFromCache(ref).then(() => undefined)]);
+    const held = getDocFromCache(ref).then(
+      (snapshot) => snapshot.exists(),
+      () => false,
+    );
+    await Promise.race([answer, held.then((yes) => (yes ? undefined : answer))]);
     taken = true;
   }
 }
