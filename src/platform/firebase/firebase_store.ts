@@ -49,18 +49,19 @@ export class FirebaseDocumentStore implements DocumentStore {
     return doc(collection(this.db, name)).id;
   }
 
-  set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+  // The SDK's write is started before the first await, so a read asked for after it sees it.
+  async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
-    if (refused) return Promise.reject(refused);
+    if (refused) throw refused;
     const ref = doc(this.db, name, id);
-    return this.takenByDevice(ref, setDoc(ref, data));
+    await this.takenByDevice(ref, setDoc(ref, data));
   }
 
-  update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+  async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
-    if (refused) return Promise.reject(refused);
+    if (refused) throw refused;
     const ref = doc(this.db, name, id);
-    return this.takenByDevice(ref, updateDoc(ref, data));
+    await this.takenByDevice(ref, updateDoc(ref, data));
   }
 
   async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
