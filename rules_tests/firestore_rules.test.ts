@@ -136,6 +136,11 @@ describe.skipIf(!FIRESTORE_EMULATOR)('Firestore rules', () => {
       ).rejects.toThrow();
       await assertFails(getDoc(doc(ana, 'patients/pL')));
     });
+
+    it("a patient that does not exist reads as missing, for a doctor's account only", async () => {
+      expect((await assertSucceeds(getDoc(doc(ana, 'patients/nobody')))).exists()).toBe(false);
+      await assertFails(getDoc(doc(firestoreOf(env.unauthenticatedContext()), 'patients/nobody')));
+    });
   });
 
   describe('consultations', () => {

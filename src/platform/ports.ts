@@ -20,7 +20,7 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
-  /** True while a change made on this device waits to be sent to the cloud; absent otherwise. */
+  /** True while a write to this document is kept on the device and not yet sent to the cloud. */
   pending?: boolean;
 }
 
