@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFirebaseConfig } from './src/firebase_config.ts';
+// A plain script: the offline plugin's types would bring the whole ESNext library into the app's code.
+import { offlineApp } from './tools/offline_app.mjs';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -64,6 +66,7 @@ export default defineConfig(({ mode }) => {
         'src/modules/onboarding.tsx',
         'src/modules/login/sign_in/sign_in.tsx',
       ]),
+      ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],
     build: {
       target: 'es2022',

@@ -4,6 +4,7 @@ import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
 import { reportError } from './platform/error_reporter';
+import { registerOfflineWorker } from './platform/offline_worker';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
@@ -95,6 +96,7 @@ export async function main(): Promise<void> {
   wireBackButton();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
+  registerOfflineWorker();
 }
 
 void main();

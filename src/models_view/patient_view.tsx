@@ -37,6 +37,7 @@ export const PatientView = memo(function PatientView({
           <span className="patient-view-line">Telefono: {patient.phone ?? ''}</span>
           <span className="patient-view-line">Registrado en: {registration(patient)}</span>
         </span>
+        {patient.pending && <span className="patient-view-pending">Pendiente de enviar</span>}
         <IonIcon className="patient-view-chevron" icon={chevronForward} aria-hidden="true" />
       </span>
       <span className="patient-view-divider" />

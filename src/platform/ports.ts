@@ -60,8 +60,19 @@ export interface DocumentStore {
   ): Unsubscribe;
 }
 
+/** A store that needs the network was asked for something while the device has none. */
+export class OfflineError extends Error {
+  constructor(message = 'No hay conexión a internet') {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
+
 export interface FileStore {
-  /** Stores the bytes at the path, replacing what was there; rejects when the upload fails. */
+  /**
+   * Stores the bytes at the path, replacing what was there; rejects when the upload fails, at once with an
+   * OfflineError when the device has no network and the store needs one.
+   */
   upload(path: string, data: Blob): Promise<void>;
   /** Gives the lasting address of the file at the path; rejects when there is no such file. */
   downloadUrl(path: string): Promise<string>;

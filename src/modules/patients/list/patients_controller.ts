@@ -75,7 +75,9 @@ export class PatientsController {
     const patients: Patient[] = [];
     for (const doc of docs) {
       try {
-        patients.push(Patient.fromMap(doc.data));
+        const patient = Patient.fromMap(doc.data);
+        patient.pending = doc.pending === true;
+        patients.push(patient);
       } catch (error) {
         // One damaged document must not hide the doctor's other patients.
         platform().debug.log('patient document unreadable', doc.id, error);

@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PatientsController } from '../modules/patients/list/patients_controller';
+import { setPlatform } from '../platform/platform';
+import type { StoredDocument } from '../platform/ports';
+import { freshLocalPlatform } from '../platform/testing';
+import { PatientView } from './patient_view';
+
+describe('a patient card', () => {
+  it('says quietly which patients still wait to be sent, and only those', async () => {
+    const docs: StoredDocument[] = [
+      {
+        id: 'a',
+        data: { id: 'a', doctorId: 'd1', names: 'ana', fullName: 'ana mora', documentId: '1' },
+        pending: true,
+      },
+      { id: 'b', data: { id: 'b', doctorId: 'd1', names: 'luis', fullName: 'luis vera', documentId: '2' } },
+    ];
+    const p = freshLocalPlatform();
+    // A cloud store's live query, as it reports a change made on this device and not yet sent.
+    setPlatform({
+      ...p,
+      store: {
+        ...p.store,
+        watch: (_collection, _where, onNext) => {
+          onNext(docs);
+          return () => undefined;
+        },
+      },
+    });
+    const controller = new PatientsController('d1');
+    await vi.waitFor(() => {
+      expect(controller.visiblePatients).toHaveLength(2);
+    });
+    render(
+      <>
+        {controller.visiblePatients.map((patient) => (
+          <PatientView key={patient.id} patient={patient} doctorId="d1" />
+        ))}
+      </>,
+    );
+    expect(screen.getByRole('button', { name: /Ana Mora/ }).textContent).toContain('Pendiente de enviar');
+    expect(screen.getByRole('button', { name: /Luis Vera/ }).textContent).not.toContain('Pendiente');
+    controller.dispose();
+  });
+});
