@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
+import { disposePatientsIndex } from './patients/patients_index';
 import { MyProfile } from './profile/my_profile';
 import { routes } from './routes';
 import { helpEmail } from './two_panels/help_email';
@@ -32,6 +33,7 @@ export interface TwoPanelsProps {
 
 /** Logout: forget the doctor (the introduction stays seen), leave the cloud, start over at sign-in. */
 export async function logout(): Promise<void> {
+  disposePatientsIndex();
   await SharedPrefsUtils.clearPrefs();
   platform()
     .auth.signOut()

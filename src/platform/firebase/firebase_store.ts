@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import type {
   CollectionName,
+  DocumentChange,
   DocumentData,
   DocumentStore,
   Equalities,
@@ -73,6 +74,30 @@ export class FirebaseDocumentStore implements DocumentStore {
       query(collection(this.db, name), ...equalities(conditions)),
       (snapshot) => {
         onNext(toDocs(snapshot));
+      },
+      onError,
+    );
+  }
+
+  watchChanges(
+    name: CollectionName,
+    conditions: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    // Firestore hands every snapshot with what changed since the one before; a snapshot is whole.
+    return onSnapshot(
+      query(collection(this.db, name), ...equalities(conditions)),
+      (snapshot) => {
+        onChanges(
+          snapshot.docChanges().map((change): DocumentChange => {
+            const id = change.doc.id;
+            return change.type === 'removed'
+              ? { type: 'removed', id }
+              : { type: change.type, doc: { id, data: change.doc.data() } };
+          }),
+          true,
+        );
       },
       onError,
     );

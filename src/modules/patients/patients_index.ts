@@ -1,0 +1,141 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { watchDoctorPatientChanges } from '../../data/patients';
+import { Patient } from '../../models/patient';
+import type { Platform } from '../../platform/platform';
+import type { DocumentChange, StoredDocument, Unsubscribe } from '../../platform/ports';
+
+export type PatientsIndexPorts = Pick<Platform, 'store' | 'debug'>;
+
+export type PatientsIndexStatus = 'waiting' | 'ready' | 'error';
+
+/**
+ * The signed-in doctor's patients, followed once for the whole session. Each change rebuilds only the
+ * record it names; the others stay the same objects. Patients are kept in the order of their ids, the
+ * order in which both stores deliver a query without ordering.
+ */
+export class PatientsIndex {
+  status: PatientsIndexStatus = 'waiting';
+  error: unknown = null;
+  /** The readable patients, in id order; a new array after every change. */
+  patients: readonly Patient[] = [];
+  /** False while the first result is still arriving in parts. */
+  complete = false;
+
+  // Every id held, in order; an unreadable document is held as null, so its removal is still seen.
+  private readonly ids: string[] = [];
+  private readonly records = new Map<string, Patient | null>();
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(
+    private readonly ports: PatientsIndexPorts,
+    readonly doctorId: string,
+  ) {
+    makeObservable<PatientsIndex, 'receive' | 'fail'>(this, {
+      status: observable,
+      error: observableRef,
+      patients: observableRef,
+      complete: observable,
+      receive: action,
+      fail: action,
+    });
+    this.unsubscribe = watchDoctorPatientChanges(
+      ports.store,
+      doctorId,
+      (changes, complete) => {
+        this.receive(changes, complete);
+      },
+      (error) => {
+        this.fail(error);
+      },
+    );
+  }
+
+  /** The current record of the patient with this id, if it is held and readable. */
+  get(id: string): Patient | undefined {
+    return this.records.get(id) ?? undefined;
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private receive(changes: DocumentChange[], complete: boolean): void {
+    let reordered = false;
+    const removed = new Set<string>();
+    for (const change of changes) {
+      if (change.type === 'removed') {
+        if (this.records.delete(change.id)) removed.add(change.id);
+        continue;
+      }
+      const { id } = change.doc;
+      if (!this.records.has(id)) {
+        const last = this.ids.at(-1);
+        if (removed.delete(id)) {
+          // Removed and added back in one delivery: its place is still in the ids.
+        } else if (last === undefined || last < id) {
+          this.ids.push(id);
+        } else {
+          this.ids.push(id);
+          reordered = true;
+        }
+      }
+      this.records.set(id, this.read(change.doc));
+    }
+    if (removed.size > 0) this.dropIds(removed);
+    if (reordered) this.ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    if (changes.length > 0) this.patients = this.list();
+    this.complete = complete;
+    if (this.status === 'waiting' && (complete || this.patients.length > 0)) this.status = 'ready';
+  }
+
+  private dropIds(removed: Set<string>): void {
+    let kept = 0;
+    for (const id of this.ids) if (!removed.has(id)) this.ids[kept++] = id;
+    this.ids.length = kept;
+  }
+
+  private list(): Patient[] {
+    const patients: Patient[] = [];
+    for (const id of this.ids) {
+      const patient = this.records.get(id);
+      if (patient) patients.push(patient);
+    }
+    return patients;
+  }
+
+  private read(doc: StoredDocument): Patient | null {
+    try {
+      return Patient.fromMap(doc.data);
+    } catch (error) {
+      // One damaged document must not hide the doctor's other patients.
+      this.ports.debug.log('patient document unreadable', doc.id, error);
+      return null;
+    }
+  }
+
+  private fail(error: unknown): void {
+    this.ports.debug.log('patients query failed', error);
+    this.error = error;
+    this.status = 'error';
+  }
+}
+
+let session: PatientsIndex | undefined;
+let sessionStore: PatientsIndexPorts['store'] | undefined;
+
+/** The session's index of the doctor's patients, started on first use. */
+export function doctorPatientsIndex(ports: PatientsIndexPorts, doctorId: string): PatientsIndex {
+  if (session?.doctorId !== doctorId || sessionStore !== ports.store) {
+    session?.dispose();
+    session = new PatientsIndex(ports, doctorId);
+    sessionStore = ports.store;
+  }
+  return session;
+}
+
+/** Stops following the patients and forgets them; the next session starts a new index. */
+export function disposePatientsIndex(): void {
+  session?.dispose();
+  session = undefined;
+  sessionStore = undefined;
+}
