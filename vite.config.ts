@@ -48,6 +48,25 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The page's own style sheets do not hold the first paint: the splash is styled inside the page, and the
+ * app waits for the sheets before it draws (src/main.tsx).
+ */
+function styleSheetsAfterFirstPaint(): Plugin {
+  return {
+    name: 'quelvara-style-sheets-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"(?![^>]*media=)/g,
+          `<link rel="stylesheet" media="print" onload="this.media='all'"`,
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -61,6 +80,7 @@ export default defineConfig(({ mode }) => {
         'src/modules/onboarding.tsx',
         'src/modules/login/sign_in/sign_in.tsx',
       ]),
+      styleSheetsAfterFirstPaint(),
     ],
     build: {
       target: 'es2022',

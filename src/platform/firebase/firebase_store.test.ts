@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // adapter asks of them and how it hands their answers on.
 const calls: unknown[][] = [];
 let snapshotDocs: { id: string; data: () => Record<string, unknown> }[] = [];
+// What the next live query's snapshot reports as changed; undefined makes the query fail.
+let snapshotChanges: { type: string; doc: { id: string; data: () => Record<string, unknown> } }[] | undefined;
 vi.mock('firebase/firestore', () => ({
   collection: (_db: unknown, name: string) => ({ name }),
   doc: (...args: unknown[]) => ({ id: args.length > 2 ? args[2] : 'generated-id', path: args.slice(1) }),
@@ -20,8 +22,10 @@ vi.mock('firebase/firestore', () => ({
     return Promise.resolve();
   },
   updateDoc: () => Promise.reject(new Error('not-found')),
-  onSnapshot: (_q: unknown, _next: unknown, error: (e: unknown) => void) => {
-    error(new Error('permission-denied'));
+  onSnapshot: (q: unknown, next: (snapshot: unknown) => void, error: (e: unknown) => void) => {
+    calls.push(['onSnapshot', q]);
+    if (snapshotChanges === undefined) error(new Error('permission-denied'));
+    else next({ docs: [], docChanges: () => snapshotChanges });
     return () => undefined;
   },
 }));
@@ -33,6 +37,7 @@ describe('Firestore adapter', () => {
   beforeEach(() => {
     calls.length = 0;
     snapshotDocs = [];
+    snapshotChanges = undefined;
   });
 
   it('asks for an equality query with its ordering and hands back ids and data', async () => {
@@ -58,5 +63,35 @@ describe('Firestore adapter', () => {
       store.watch('patients', { doctorId: 'd1' }, () => undefined, resolve),
     );
     expect(error).toEqual(new Error('permission-denied'));
+  });
+
+  it("hands a snapshot's changes on as they are, over one listener", () => {
+    snapshotChanges = [
+      { type: 'added', doc: { id: 'p1', data: () => ({ names: 'Ana' }) } },
+      { type: 'modified', doc: { id: 'p2', data: () => ({ names: 'Luis' }) } },
+      { type: 'removed', doc: { id: 'p3', data: () => ({ names: 'Eva' }) } },
+    ];
+    const delivered: unknown[] = [];
+    store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      (changes, complete) => delivered.push([changes, complete]),
+      () => {
+        throw new Error('no failure expected');
+      },
+    );
+    expect(calls).toEqual([
+      ['onSnapshot', { query: [{ name: 'patients' }, ['where', 'doctorId', '==', 'd1']] }],
+    ]);
+    expect(delivered).toEqual([
+      [
+        [
+          { type: 'added', doc: { id: 'p1', data: { names: 'Ana' } } },
+          { type: 'modified', doc: { id: 'p2', data: { names: 'Luis' } } },
+          { type: 'removed', id: 'p3' },
+        ],
+        true,
+      ],
+    ]);
   });
 });
