@@ -1,6 +1,7 @@
 import { Dexie, liveQuery, type IntervalTree, type ObservabilitySet, type Table } from 'dexie';
 import {
   COLLECTION_INDEXES,
+  compoundIndexName,
   type AccountRow,
   type DocumentRow,
   type FileRow,
@@ -12,11 +13,6 @@ import {
 export type DatabaseOpener = () => Promise<LocalDatabase>;
 
 type CollectionName = keyof typeof COLLECTION_INDEXES;
-
-/** The Dexie name of a compound index over the given fields. */
-export function compoundIndexName(fields: readonly string[]): string {
-  return `[${fields.map((f) => `data.${f}`).join('+')}]`;
-}
 
 function schemaOf(collection: CollectionName): string {
   const indexes = COLLECTION_INDEXES[collection];

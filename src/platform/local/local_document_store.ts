@@ -9,8 +9,8 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { followChanges } from './local_change_feed';
-import { compoundIndexName, type DatabaseOpener, type LocalDatabase } from './local_database';
-import { COLLECTION_INDEXES, type DocumentRow } from './local_schema';
+import type { DatabaseOpener, LocalDatabase } from './local_database';
+import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
