@@ -58,6 +58,37 @@ export default tseslint.config(
     },
   },
   {
+    // The outside services are reached through our ports only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/firebase_messaging_sw.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Firebase belongs in src/platform/firebase/, behind a port of src/platform/ports.ts.',
+            },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@ionic/pwa-elements',
+                '@ionic/pwa-elements/*',
+              ],
+              message: 'Capacitor plugins belong in src/platform/ (device.ts or an adapter), behind a port.',
+            },
+            {
+              group: ['dexie', 'dexie/*'],
+              message: 'Dexie belongs in src/platform/local/, behind a port of src/platform/ports.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: {
       'import-x/no-restricted-paths': 'off',

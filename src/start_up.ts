@@ -1,7 +1,8 @@
 import { _firebaseMessagingBackgroundHandler } from './background_push';
-import { reportError } from './platform/error_boundary';
+import { reportError } from './platform/error_reporter';
 import { navigation } from './platform/navigation';
 import type { Platform } from './platform/platform';
+import { CloudUnavailableError } from './platform/ports';
 import { NotificationUtils } from './utils/notification_utils';
 
 /** Waits at most `ms` for a start-up step; a failure or a hang is logged and recorded, and start-up goes on. */
@@ -16,6 +17,26 @@ export async function bounded(step: string, work: () => Promise<unknown>, ms = 4
     await Promise.race([work(), timeout]);
   } catch (error) {
     reportError(error, { fatal: false, reason: `start-up: ${step}` });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Loads and starts the cloud part of the app, waiting at most `ms`; a failure or a hang rejects with
+ * CloudUnavailableError. There is no fall back to another backend.
+ */
+export async function startCloud(load: () => Promise<Platform>, ms = 8000): Promise<Platform> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`the cloud did not start in ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([load(), timeout]);
+  } catch (error) {
+    throw new CloudUnavailableError(error);
   } finally {
     clearTimeout(timer);
   }

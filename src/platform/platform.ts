@@ -9,6 +9,7 @@ import type {
   FileStore,
   GoogleSignIn,
   LocalNotifications,
+  NotificationPermission,
   PreferencesStore,
   PushMessaging,
   UrlLauncher,
@@ -27,7 +28,7 @@ export interface Platform {
   analytics: Analytics;
   crash: CrashRecorder;
   messaging: PushMessaging;
-  notifications: LocalNotifications;
+  notifications: LocalNotifications & NotificationPermission;
   camera: Camera;
   launcher: UrlLauncher;
   debug: DebugLog;

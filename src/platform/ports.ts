@@ -1,3 +1,19 @@
+/** The device's own storage cannot be opened (another tab holds it, no space, storage disabled). */
+export class StorageUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the device storage is not available');
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/** The cloud part of the app could not load or start. */
+export class CloudUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the cloud did not start');
+    this.name = 'CloudUnavailableError';
+  }
+}
+
 /** A stored document's fields, as the store hands them over. */
 export type DocumentData = Record<string, unknown>;
 
@@ -152,6 +168,15 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows one notification; rejects when the device refuses it. */
   show(notification: LocalNotification): Promise<void>;
+}
+
+export interface NotificationPermission {
+  /**
+   * Asks whether the app may show notifications, where the system asks at run time (Android 13 and later,
+   * iOS); the browser is never asked. Resolves whether they may be shown: a refusal is an answer, not an
+   * error.
+   */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface Camera {

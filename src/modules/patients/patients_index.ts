@@ -3,6 +3,7 @@ import { watchDoctorPatientChanges } from '../../data/patients';
 import { Patient } from '../../models/patient';
 import type { Platform } from '../../platform/platform';
 import type { DocumentChange, StoredDocument, Unsubscribe } from '../../platform/ports';
+import { onLogout } from '../two_panels/logout';
 
 export type PatientsIndexPorts = Pick<Platform, 'store' | 'debug'>;
 
@@ -122,19 +123,23 @@ export class PatientsIndex {
 
 let session: PatientsIndex | undefined;
 let sessionStore: PatientsIndexPorts['store'] | undefined;
+let cancelOnLogout: (() => void) | undefined;
 
 /** The session's index of the doctor's patients, started on first use. */
 export function doctorPatientsIndex(ports: PatientsIndexPorts, doctorId: string): PatientsIndex {
   if (session?.doctorId !== doctorId || sessionStore !== ports.store) {
-    session?.dispose();
+    disposePatientsIndex();
     session = new PatientsIndex(ports, doctorId);
     sessionStore = ports.store;
+    cancelOnLogout = onLogout(disposePatientsIndex);
   }
   return session;
 }
 
 /** Stops following the patients and forgets them; the next session starts a new index. */
 export function disposePatientsIndex(): void {
+  cancelOnLogout?.();
+  cancelOnLogout = undefined;
   session?.dispose();
   session = undefined;
   sessionStore = undefined;

@@ -2,14 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import {
-  consoleLog,
-  DeviceCamera,
-  DeviceNotifications,
-  DevicePreferences,
-  DeviceUrlLauncher,
-  isAndroid,
-} from '../device';
+import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import type { FirebaseSettings } from '../../settings';
 import { FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
@@ -28,14 +21,9 @@ export function createFirebasePlatform(config: FirebaseSettings): Platform {
     files: new FirebaseFileStore(getStorage(app)),
     google: new FirebaseGoogleSignIn(auth),
     auth: new FirebaseCloudAuth(auth),
-    prefs: new DevicePreferences(),
     analytics: new FirebaseAnalyticsPort(app),
     crash: new FirebaseCrashRecorder(),
     messaging: new FirebaseMessagingPort(app, config),
-    notifications: new DeviceNotifications(),
-    camera: new DeviceCamera(),
-    launcher: new DeviceUrlLauncher(),
-    debug: consoleLog,
-    isAndroid: isAndroid(),
+    ...deviceServices(),
   };
 }

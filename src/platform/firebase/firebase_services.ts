@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, type Notification as NativeNotification } from '@capacitor-firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 import type { Analytics as WebAnalytics } from 'firebase/analytics';
 import type { Analytics, CrashRecorder, PushMessage, PushMessaging } from '../ports';
@@ -72,6 +72,34 @@ export class FirebaseCrashRecorder implements CrashRecorder {
   }
 }
 
+/**
+ * A message as the phone's messaging plugin hands it over, in the form the handler reads. On Android a
+ * notification part is always Android's own (the SDK gives its title, body, tag, action and link); on iOS
+ * there is never an Android part. Only text data is kept.
+ */
+export function pushMessageFromNative(native: NativeNotification, os: 'android' | 'ios'): PushMessage {
+  const data: Record<string, string> = {};
+  if (typeof native.data === 'object' && native.data !== null) {
+    for (const [key, value] of Object.entries(native.data)) if (typeof value === 'string') data[key] = value;
+  }
+  const message: PushMessage = { messageId: data['gcm.message_id'] ?? native.id, data };
+  const text = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+  const title = text(native.title);
+  const body = text(native.body);
+  if (os === 'android') {
+    const android: Record<string, unknown> = {};
+    if (native.tag !== undefined) android.tag = native.tag;
+    if (native.clickAction !== undefined) android.clickAction = native.clickAction;
+    if (native.link !== undefined) android.link = native.link;
+    if (title !== undefined || body !== undefined || Object.keys(android).length > 0) {
+      message.notification = { title, body, android };
+    }
+  } else if (title !== undefined || body !== undefined) {
+    message.notification = { title, body };
+  }
+  return message;
+}
+
 /** Cloud Messaging; in the browser, background messages reach the service worker. */
 export class FirebaseMessagingPort implements PushMessaging {
   private registration: Promise<ServiceWorkerRegistration> | undefined;
@@ -81,10 +109,10 @@ export class FirebaseMessagingPort implements PushMessaging {
     private readonly config: FirebaseSettings,
   ) {}
 
-  registerBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): Promise<void> {
-    // On phones the system shows background notification messages itself; in the browser the service
-    // worker runs the same handler, so here it only needs to be installed.
-    if (native() || !('serviceWorker' in navigator)) return Promise.resolve();
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    if (native()) return this.routeNativeMessages(handler);
+    // In the browser the service worker runs the same handler, so here it only needs to be installed.
+    if (!('serviceWorker' in navigator)) return Promise.resolve();
     const url = `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(this.config))}`;
     this.registration = navigator.serviceWorker.register(url, { type: 'module' });
     return this.registration.then(() => undefined);
@@ -107,7 +135,22 @@ export class FirebaseMessagingPort implements PushMessaging {
   }
 
   setForegroundPresentation(): Promise<void> {
-    // Presentation in the foreground is set in capacitor.config.ts (alert, badge, sound).
+    // Only iOS presents notification messages in the foreground, as capacitor.config.ts sets once (alert,
+    // badge, sound). Android presents none; the handler shows those with an Android part itself.
     return Promise.resolve();
+  }
+
+  /**
+   * The plugin reports every message received in the foreground, and data messages in the background
+   * while the app runs; the system shows background notification messages itself, with the channel,
+   * icon and colour the manifest names. Messages that arrived before start-up are held and come now.
+   */
+  private async routeNativeMessages(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+    await FirebaseMessaging.addListener('notificationReceived', (event) => {
+      handler(pushMessageFromNative(event.notification, os)).catch((error: unknown) => {
+        console.debug('push message not handled', error);
+      });
+    });
   }
 }

@@ -25,7 +25,8 @@ import './patient_details.css';
 /** The age line's text: whole years, or "No proporcionado" without a birth date. */
 export function ageText(patient: Patient): string {
   if (patient.dateOfBorn === null) return NOT_PROVIDED;
-  return `${DateUtils2.millisToAge(patient.dateOfBorn)} años de edad`;
+  const age = DateUtils2.millisToAge(patient.dateOfBorn);
+  return age === null ? '' : `${age} años de edad`;
 }
 
 function registrationText(patient: Patient): string {
