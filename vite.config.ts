@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
@@ -67,6 +68,24 @@ function styleSheetsAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * The page's splash draws the app's mark from its drawing, written into the page: the first paint shows
+ * it whole, with nothing to fetch.
+ */
+function markInPage(): Plugin {
+  const drawing = fileURLToPath(new URL('./art/images/android_app_icon.svg', import.meta.url));
+  return {
+    name: 'quelvara-mark-in-page',
+    transformIndexHtml: (html) => {
+      const svg = readFileSync(drawing, 'utf8')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      return html.replace('%QUELVARA_MARK%', `data:image/svg+xml,${encodeURIComponent(svg)}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -81,6 +100,7 @@ export default defineConfig(({ mode }) => {
         'src/modules/login/sign_in/sign_in.tsx',
       ]),
       styleSheetsAfterFirstPaint(),
+      markInPage(),
     ],
     build: {
       target: 'es2022',

@@ -144,9 +144,10 @@ try {
   blank.close();
 }
 
-/** One Lighthouse mobile run (a mid-range phone on slow 4G, simulated) of the page, as its report. */
-function lighthouse(url) {
-  const result = spawnSync(
+/** One Lighthouse mobile run (a mid-range phone on slow 4G, simulated) of the page, as its figures. */
+async function lighthouse(url) {
+  // Asynchronously, so this process keeps serving the pages Lighthouse loads.
+  const child = spawn(
     join(root, 'node_modules/.bin/lighthouse'),
     [
       url,
@@ -156,15 +157,15 @@ function lighthouse(url) {
       '--quiet',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
     ],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, CHROME_PATH: executablePath },
-    },
+    { cwd: root, env: { ...process.env, CHROME_PATH: executablePath } },
   );
-  if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`);
-  const report = JSON.parse(result.stdout);
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const status = await new Promise((resolve) => child.on('exit', resolve));
+  if (status !== 0) throw new Error(`lighthouse failed: ${err}`);
+  const report = JSON.parse(out);
   return {
     score: report.categories.performance.score,
     lcp: report.audits['largest-contentful-paint'].numericValue,
@@ -175,8 +176,8 @@ function lighthouse(url) {
 try {
   const rows = [[], []];
   for (let i = 0; i < lighthouseRuns; i++) {
-    rows[0].push(lighthouse(app.url));
-    rows[1].push(lighthouse(ionic.url));
+    rows[0].push(await lighthouse(app.url));
+    rows[1].push(await lighthouse(ionic.url));
   }
   const [ourRuns, floorRuns] = rows.map((runs) => ({
     score: median(runs.map((r) => r.score)),

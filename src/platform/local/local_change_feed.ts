@@ -63,18 +63,12 @@ export function followChanges(
       return;
     }
     deliver(first.map(added), false);
-    // The keys alone are light; the documents are then read a part at a time, in key order.
-    const rest = (await matching().primaryKeys()).filter((key) => !held.has(key));
-    if (rest.length === 0) {
-      deliver([], true);
-      return;
-    }
-    for (let start = 0; start < rest.length; start += PART) {
-      const keys = rest.slice(start, start + PART);
-      const rows = await table
-        .where(':id')
-        .between(keys[0], keys[keys.length - 1], true, true)
-        .toArray();
+    // The rest is read a part at a time in key order, the order of the index: a part's rows are decoded
+    // in one task, and no list of every key has to be decoded first. Another doctor's documents in the
+    // same stretch of keys are read and passed over.
+    let after = first[first.length - 1].key;
+    for (;;) {
+      const rows = await table.where(':id').above(after).limit(PART).toArray();
       if (halted()) return;
       const part: DocumentChange[] = [];
       for (const row of rows) {
@@ -83,7 +77,10 @@ export function followChanges(
           part.push(added(row));
         }
       }
-      deliver(part, start + PART >= rest.length);
+      const done = rows.length < PART;
+      if (part.length > 0 || done) deliver(part, done);
+      if (done) return;
+      after = rows[rows.length - 1].key;
     }
   };
 

@@ -14,18 +14,16 @@ export function normaliseQuery(text: string): string {
 
 const NO_PATIENTS: PatientsStream = { kind: 'ready', patients: [] };
 
-interface SearchResult {
-  patients: readonly Patient[];
-  query: string;
-  shown: readonly Patient[];
-}
+// Searches answered over the current patients, so that a correction goes back to an answer at once.
+const REMEMBERED_SEARCHES = 32;
 
 /** Shows the session's index of the doctor's patients and holds the search text. */
 export class PatientsController {
   private _query = '';
   private readonly index: PatientsIndex | null;
-  // The last answer: a longer search over the same patients only needs to look among its matches.
-  private last: SearchResult | null = null;
+  // Answers over `answeredOver`: a search that contains an answered one only looks among its matches.
+  private readonly answers = new Map<string, readonly Patient[]>();
+  private answeredOver: readonly Patient[] | null = null;
 
   constructor(
     ports: Pick<Platform, 'store' | 'debug'>,
@@ -63,19 +61,32 @@ export class PatientsController {
     if (stream.kind !== 'ready') return [];
     const query = this._query;
     if (query === '') return stream.patients;
-    const last = this.last;
-    const pool =
-      last?.patients === stream.patients && query.includes(last.query) ? last.shown : stream.patients;
+    if (this.answeredOver !== stream.patients) {
+      this.answers.clear();
+      this.answeredOver = stream.patients;
+    }
+    const known = this.answers.get(query);
+    if (known) return known;
+    let pool = stream.patients;
+    let within = '';
+    for (const [answered, matches] of this.answers) {
+      if (answered.length > within.length && query.includes(answered)) {
+        pool = matches;
+        within = answered;
+      }
+    }
     const shown: Patient[] = [];
     for (const patient of pool) {
       if (patient.documentId?.includes(query)) shown.push(patient);
     }
-    this.last = { patients: stream.patients, query, shown };
+    if (this.answers.size >= REMEMBERED_SEARCHES) this.answers.delete(this.answers.keys().next().value ?? '');
+    this.answers.set(query, shown);
     return shown;
   }
 
   /** Leaves the index running: it belongs to the session, not to one showing of the section. */
   dispose(): void {
-    this.last = null;
+    this.answers.clear();
+    this.answeredOver = null;
   }
 }
