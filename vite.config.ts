@@ -106,6 +106,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
+        // Each Ionic component's module only defines the component: one the app never names can be left
+        // out, where Ionic's packages would otherwise keep every component in the first script.
+        treeshake: {
+          moduleSideEffects: [
+            {
+              test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
+              sideEffects: false,
+            },
+          ],
+        },
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           // Registered only when the app runs on Firebase; the on-device build never loads it.
