@@ -19,8 +19,6 @@ export class PatientsIndex {
   error: unknown = null;
   /** The readable patients, in id order; a new array after every change. */
   patients: readonly Patient[] = [];
-  /** False while the first result is still arriving in parts. */
-  complete = false;
 
   // Every id held, in order; an unreadable document is held as null, so its removal is still seen.
   private readonly ids: string[] = [];
@@ -35,7 +33,6 @@ export class PatientsIndex {
       status: observable,
       error: observableRef,
       patients: observableRef,
-      complete: observable,
       receive: action,
       fail: action,
     });
@@ -61,7 +58,7 @@ export class PatientsIndex {
   }
 
   private receive(changes: DocumentChange[], complete: boolean): void {
-    let reordered = false;
+    const placed: string[] = [];
     const removed = new Set<string>();
     for (const change of changes) {
       if (change.type === 'removed') {
@@ -76,17 +73,34 @@ export class PatientsIndex {
         } else if (last === undefined || last < id) {
           this.ids.push(id);
         } else {
-          this.ids.push(id);
-          reordered = true;
+          placed.push(id);
         }
       }
       this.records.set(id, this.read(change.doc));
     }
     if (removed.size > 0) this.dropIds(removed);
-    if (reordered) this.ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    this.place(placed);
     if (changes.length > 0) this.patients = this.list();
-    this.complete = complete;
     if (this.status === 'waiting' && (complete || this.patients.length > 0)) this.status = 'ready';
+  }
+
+  // Ids that do not come after the last one: a few go to their place, many are sorted in at once.
+  private place(ids: string[]): void {
+    if (ids.length > 64) {
+      this.ids.push(...ids);
+      this.ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      return;
+    }
+    for (const id of ids) {
+      let low = 0;
+      let high = this.ids.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (this.ids[middle] < id) low = middle + 1;
+        else high = middle;
+      }
+      this.ids.splice(low, 0, id);
+    }
   }
 
   private dropIds(removed: Set<string>): void {
