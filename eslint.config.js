@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-firebase',
+      '.scratch',
       'node_modules',
       'android',
       'ios',

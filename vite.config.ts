@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readFirebaseConfig } from './src/firebase_config.ts';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -88,6 +89,8 @@ function markInPage(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A configuration that cannot work stops the build here, naming what is wrong.
+  if (env.VITE_FIREBASE_CONFIG) readFirebaseConfig(env.VITE_FIREBASE_CONFIG);
   return {
     plugins: [
       react(),

@@ -206,4 +206,12 @@ if (existsSync(patientsBench)) {
   });
   if (status !== 0) console.log('patients benchmark failed');
 }
+const revisionsBench = join(root, 'bench/revisions.bench.mjs');
+if (existsSync(revisionsBench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [revisionsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('consultations benchmark failed');
+}
 await app.close();

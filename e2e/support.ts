@@ -23,7 +23,8 @@ export async function signInWithNewAccount(
 
 /**
  * Works on the app's on-device database straight from IndexedDB: writes the given rows (after the app has
- * created its tables) and reads one table back. The one opener every browser test uses.
+ * created its tables) and reads one table back. The one opener every browser test uses. A row value
+ * `{ blobFromDataUrl: 'data:…' }` is stored as the Blob of that address (photos).
  */
 export async function onDeviceDatabase(
   page: Page,
@@ -66,6 +67,15 @@ export async function onDeviceDatabase(
             request.onerror = fail;
           }
         });
+      // Blobs cannot be handed into the page: a row value `{ blobFromDataUrl }` is written as its Blob.
+      for (const w of writes) {
+        for (const row of w.rows as Record<string, unknown>[]) {
+          for (const [key, value] of Object.entries(row)) {
+            const dataUrl = (value as { blobFromDataUrl?: unknown } | null)?.blobFromDataUrl;
+            if (typeof dataUrl === 'string') row[key] = await (await fetch(dataUrl)).blob();
+          }
+        }
+      }
       try {
         if (writes.length > 0) {
           const tx = db.transaction(

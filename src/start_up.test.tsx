@@ -38,6 +38,21 @@ describe('start-up', () => {
     ]);
   });
 
+  it('does not hold the first screen for the messaging token', async () => {
+    const p = freshLocalPlatform();
+    let answer: (token: string | null) => void = () => undefined;
+    const token = vi.spyOn(p.messaging, 'getToken').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await startServices(p);
+    expect(token).toHaveBeenCalledTimes(1);
+    answer('token');
+    // Had start-up waited, the token's time limit would have run out and been recorded.
+    expect(await crashRows(p)).toEqual([]);
+  });
+
   it('passes a step that answers in time without recording anything', async () => {
     const p = freshLocalPlatform();
     await p.crash.setEnabled(true);

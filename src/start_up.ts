@@ -53,14 +53,15 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Crash collection, the background push handler, the messaging token and screen views, in that order. */
+/** Crash collection, the background push handler, then (not waited for) the messaging token; screen views. */
 export async function startServices(p: Platform): Promise<void> {
   await bounded('crash collection', () => p.crash.setEnabled(true));
   await bounded('background push handler', () =>
     p.messaging.registerBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, p)),
   );
-  // The token is asked for, as the push service expects, but never logged, stored or sent.
-  await bounded('messaging token', () => p.messaging.getToken());
+  // The token is asked for, as the push service expects, but never logged, stored or sent; the first screen
+  // does not wait for it (a push service that never answers would hold the splash up).
+  void bounded('messaging token', () => p.messaging.getToken());
   if (p.isAndroid) {
     void new NotificationUtils(p).setupNotifications().catch((error: unknown) => {
       reportError(error, { fatal: false, reason: 'notification channel' });

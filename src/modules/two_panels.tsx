@@ -8,10 +8,10 @@ import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
 import { MyProfile } from './profile/my_profile';
+import { Revisions } from './revisions/list/revisions';
 import { helpEmail } from './two_panels/help_email';
 import { showDialogLogout } from './two_panels/logout';
 import { getPanelAnimation } from './two_panels/panel_geometry';
-import { RevisionsSectionPlaceholder } from './two_panels/revisions_section_placeholder';
 import './two_panels/two_panels.css';
 
 const SELECTED = '#2196f3';
@@ -138,7 +138,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const screens: ReactElement[] = screensReady
     ? [
         <Patients key="patients" doctorId={doctorId} />,
-        <RevisionsSectionPlaceholder key="revisions" doctorId={doctorId} />,
+        <Revisions key="revisions" doctorId={doctorId} />,
         <MyProfile key="profile" />,
       ]
     : [];

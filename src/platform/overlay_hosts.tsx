@@ -24,7 +24,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
     <IonToast
       key={current.id}
       positionAnchor={shownAnchor()}
-      isOpen
+      isOpen={!current.closing}
       header={current.title}
       message={current.message}
       duration={current.duration}

@@ -20,6 +20,8 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+  /** True while a write to this document is kept on the device and not yet sent to the cloud. */
+  pending?: boolean;
 }
 
 export interface OrderBy {
@@ -42,17 +44,17 @@ export type Equalities = Readonly<Record<string, unknown>>;
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
   newId(collection: CollectionName): string;
-  /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write. */
+  /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write or a value is undefined. */
   set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
-  /** Merges the given fields into an existing document; rejects when the document does not exist. */
+  /** Merges the given fields into an existing document; rejects when it does not exist or a value is undefined. */
   update(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
   get(collection: CollectionName, id: string): Promise<DocumentData | undefined>;
-  /** Reads once every document that meets every equality, optionally ordered; rejects on failure. */
+  /** Reads once every document that meets every equality, optionally ordered; rejects on failure or an undefined value. */
   queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]>;
   /**
    * Follows every document that meets every equality: onNext receives the full result now and after
-   * every change; a failure is delivered to onError, never thrown.
+   * every change; a failure (an undefined value too) is delivered to onError, never thrown.
    */
   watch(
     collection: CollectionName,

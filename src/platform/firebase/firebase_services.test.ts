@@ -34,7 +34,14 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
-const config = { apiKey: 'k', projectId: 'p', appId: 'a' };
+const config = {
+  apiKey: 'k',
+  authDomain: 'p.firebaseapp.com',
+  projectId: 'p',
+  storageBucket: 'p.firebasestorage.app',
+  messagingSenderId: '1',
+  appId: 'a',
+};
 
 describe('pushMessageFromNative', () => {
   it.each<[string, NativeNotification, 'android' | 'ios', PushMessage]>([

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging, type Notification as NativeNotification } from '@capacitor-firebase/messaging';
+import { parse as parseStack } from 'error-stack-parser-es';
 import type { FirebaseApp } from 'firebase/app';
 import type { Analytics as WebAnalytics } from 'firebase/analytics';
 import type { Analytics, CrashRecorder, PushMessage, PushMessaging } from '../ports';
@@ -49,6 +50,22 @@ export class FirebaseAnalyticsPort implements Analytics {
   }
 }
 
+/** The JavaScript frames of an error, as Crashlytics groups reports by them; none when there is no stack. */
+export function stackFrames(
+  error: unknown,
+): { functionName?: string; fileName?: string; lineNumber?: number }[] {
+  if (!(error instanceof Error)) return [];
+  try {
+    return parseStack(error, { allowEmpty: true }).map(({ functionName, fileName, lineNumber }) => ({
+      functionName,
+      fileName,
+      lineNumber,
+    }));
+  } catch {
+    return [];
+  }
+}
+
 /** Crashlytics exists only in the native apps; in the browser errors go to the console. */
 export class FirebaseCrashRecorder implements CrashRecorder {
   async setEnabled(enabled: boolean): Promise<void> {
@@ -63,13 +80,34 @@ export class FirebaseCrashRecorder implements CrashRecorder {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     try {
       for (const line of context.information ?? []) await FirebaseCrashlytics.log({ message: line });
+      const stacktrace = stackFrames(error);
       await FirebaseCrashlytics.recordException({
         message: context.reason ? `${context.reason}: ${message}` : message,
+        // Without the JavaScript frames every report would be grouped under the plugin's own native stack.
+        ...(stacktrace.length > 0 ? { stacktrace } : {}),
       });
     } catch {
       // Recording must never fail the caller.
     }
   }
+}
+
+/** The registration once its worker is active: the push subscription needs an active worker. */
+export function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  const worker = registration.installing ?? registration.waiting;
+  if (registration.active || !worker) return Promise.resolve(registration);
+  return new Promise((resolve, reject) => {
+    const changed = () => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', changed);
+        resolve(registration);
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', changed);
+        reject(new Error('The messaging service worker was not installed'));
+      }
+    };
+    worker.addEventListener('statechange', changed);
+  });
 }
 
 /**
@@ -125,12 +163,16 @@ export class FirebaseMessagingPort implements PushMessaging {
       return token;
     }
     if (!this.registration || !this.config.vapidKey) return null;
+    // The SDK asks for notification permission when it is not yet given; unasked at launch a browser refuses
+    // or penalises that, and remembers the refusal. So the token is asked for only once permission is given.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const messaging = await import('firebase/messaging');
     if (!(await messaging.isSupported())) return null;
+    const registration = await whenActive(await this.registration);
     // eslint-disable-next-line @typescript-eslint/no-deprecated
     return messaging.getToken(messaging.getMessaging(this.app), {
       vapidKey: this.config.vapidKey,
-      serviceWorkerRegistration: await this.registration,
+      serviceWorkerRegistration: registration,
     });
   }
 

@@ -11,6 +11,7 @@ import type {
 import { followChanges } from './local_change_feed';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
+import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -51,11 +52,15 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${collection}/${id}`, data);
+    if (refused) throw refused;
     const db = await this.open();
     await db.collection(collection).put({ key: id, data: structuredClone(data) });
   }
 
   async update(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${collection}/${id}`, data);
+    if (refused) throw refused;
     const db = await this.open();
     const table = db.collection(collection);
     await db.transaction('rw', table, async () => {
@@ -76,6 +81,8 @@ export class LocalDocumentStore implements DocumentStore {
     where: Equalities,
     orderBy?: OrderBy,
   ): Promise<StoredDocument[]> {
+    const refused = undefinedInQuery(collection, where);
+    if (refused) throw refused;
     return toDocs(await this.query(await this.open(), collection, where, orderBy));
   }
 
@@ -87,6 +94,15 @@ export class LocalDocumentStore implements DocumentStore {
   ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
+    const refused = undefinedInQuery(collection, where);
+    if (refused) {
+      queueMicrotask(() => {
+        if (!stopped) onError(refused);
+      });
+      return () => {
+        stopped = true;
+      };
+    }
     this.open().then((db) => {
       if (stopped) return;
       stop = db.live(
