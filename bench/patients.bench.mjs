@@ -2,6 +2,7 @@
 // 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
 // (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
+import { median } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -33,11 +34,6 @@ const doctor = {
   photoUrl: null,
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];

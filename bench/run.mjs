@@ -5,6 +5,7 @@
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { median } from './bench_stats.mjs';
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -19,12 +20,6 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The app and its two floors are served on three ports from this one (BENCH_PORT overrides it).
 const basePort = Number(process.env.BENCH_PORT) || 4281;
 const lighthouseRuns = Number(args[args.indexOf('--lighthouse-runs') + 1]) || 3;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 function line(label, value, unit, goal) {
   const shown = unit === 'KB' ? value.toFixed(1) : unit === '×' ? value.toFixed(2) : Math.round(value);
