@@ -13,8 +13,9 @@ const step = (what) => {
   if (process.env.BENCH_VERBOSE) console.error(`  … ${what}`);
 };
 const SIZES = (process.argv[3] ?? '5000,20000,50000').split(',').map(Number);
-const KEYSTROKES = 30;
+const KEYSTROKES = 60;
 const OPENINGS = 5;
+const COLD_STARTS = 3;
 const EDITS = 7;
 
 // Goals by size. At 5,000 the figures measured before the index was shared may not get worse.
@@ -189,19 +190,27 @@ async function measureSize(browser, count) {
   const now = () => page.evaluate(() => performance.now());
 
   step('seeded');
-  // 1. A cold start on the home screen, with the patients section shown first.
-  await page.reload();
-  await page.waitForFunction(() => (window.__patientsMarks?.cards ?? -1) > 0, null, { timeout: 120000 });
-  const marks = await page.evaluate(() => window.__patientsMarks);
-  // Until the whole list has arrived: the count of the list's items is the patients' count.
-  await page.waitForFunction(
-    (n) =>
-      document.querySelector('.patient-view')?.closest('[role=listitem]')?.getAttribute('aria-setsize') ===
-      String(n),
-    count,
-    { timeout: 120000 },
-  );
-  const coldLongest = await longestSince(0);
+  // 1. Cold starts on the home screen, with the patients section shown first; the median of a few, since
+  // one start alone swings with whatever else the machine is doing.
+  const colds = [];
+  const shownToCards = [];
+  let coldLongest = 0;
+  for (let run = 0; run < COLD_STARTS; run++) {
+    await page.reload();
+    await page.waitForFunction(() => (window.__patientsMarks?.cards ?? -1) > 0, null, { timeout: 120000 });
+    const marks = await page.evaluate(() => window.__patientsMarks);
+    colds.push(marks.cards);
+    shownToCards.push(marks.cards - marks.section);
+    // Until the whole list has arrived: the count of the list's items is the patients' count.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('.patient-view')?.closest('[role=listitem]')?.getAttribute('aria-setsize') ===
+        String(n),
+      count,
+      { timeout: 120000 },
+    );
+    coldLongest = Math.max(coldLongest, await longestSince(0));
+  }
 
   step('cold start done');
   // 2. Opening the section again from the menu: from the tap to the first cards painted.
@@ -299,8 +308,8 @@ async function measureSize(browser, count) {
     'ms',
     goal.menu,
   );
-  print('cold start on home → first cards', marks.cards, 'ms', goal.cold);
-  print('section shown → first cards (cold start)', marks.cards - marks.section, 'ms');
+  print(`cold start on home → first cards, median of ${colds.length}`, median(colds), 'ms', goal.cold);
+  print('section shown → first cards (cold start), median', median(shownToCards), 'ms');
   print(
     `keystroke → filtered list painted, p95 of ${keystrokes.length}`,
     percentile(keystrokes, 95),
@@ -309,7 +318,7 @@ async function measureSize(browser, count) {
   );
   print('keystroke → filtered list painted, median', median(keystrokes), 'ms');
   print('longest main-thread task, opening or typing', openLongest, 'ms', goal.longTask);
-  print('longest main-thread task, cold start', coldLongest, 'ms');
+  print(`longest main-thread task, ${colds.length} cold starts`, coldLongest, 'ms');
   print('JS heap with the list shown', usedSize / 1024 / 1024, 'MB', goal.heap);
   print(`patient edited elsewhere → list updated, median of ${edits.length}`, median(edits), 'ms', goal.edit);
   console.log(`  cards in the page: ${cardsInPage} of ${count}`);
