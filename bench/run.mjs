@@ -192,14 +192,15 @@ try {
   ionic.close();
 }
 
-const patientsBench = join(root, 'bench/patients.bench.mjs');
-if (existsSync(patientsBench)) {
+for (const name of ['patients', 'wizard']) {
+  const bench = join(root, `bench/${name}.bench.mjs`);
+  if (!existsSync(bench)) continue;
   console.log('');
   // Asynchronously, so this process keeps serving the app to the benchmark.
   const status = await new Promise((resolve) => {
-    spawn('node', [patientsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+    spawn('node', [bench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
   });
-  if (status !== 0) console.log('patients benchmark failed');
+  if (status !== 0) console.log(`${name} benchmark failed`);
 }
 const revisionsBench = join(root, 'bench/revisions.bench.mjs');
 if (existsSync(revisionsBench)) {
@@ -208,5 +209,13 @@ if (existsSync(revisionsBench)) {
     spawn('node', [revisionsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
   });
   if (status !== 0) console.log('consultations benchmark failed');
+}
+const backupBench = join(root, 'bench/backup.bench.mjs');
+if (existsSync(backupBench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [backupBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('backup benchmark failed');
 }
 await app.close();

@@ -1,6 +1,7 @@
+import { DeviceDraftStore } from './draft_store';
 import type { Platform } from './platform';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera } from '@capacitor/camera';
+import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import type {
@@ -82,17 +83,32 @@ export class DeviceNotifications implements LocalNotifications, NotificationPerm
   }
 }
 
+let webCameraDefined: Promise<void> | undefined;
+
+/** On the web the camera plugin draws its capture screen with the PWA elements; they load on first use. */
+function defineWebCamera(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then((m) =>
+    m.defineCustomElements(window),
+  ));
+}
+
 export class DeviceCamera implements Camera {
   async takePhoto(): Promise<Blob | null> {
+    await defineWebCamera();
     try {
       const photo = await CapCamera.takePhoto({
-        quality: 85,
+        quality: 100,
+        cameraDirection: CameraDirection.Rear,
         saveToGallery: false,
         correctOrientation: true,
+        includeMetadata: true,
       });
       if (!photo.webPath) return null;
       const response = await fetch(photo.webPath);
-      return await response.blob();
+      const blob = await response.blob();
+      if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+      return blob;
     } catch (error) {
       // The camera plugin reports a cancelled capture as an error.
       if (String(error).toLowerCase().includes('cancel')) return null;
@@ -120,14 +136,15 @@ export function isAndroid(): boolean {
 }
 
 /** The services of the device itself, the same under either backend. */
-export function deviceServices(): Pick<
-  Platform,
-  'prefs' | 'notifications' | 'camera' | 'launcher' | 'debug' | 'isAndroid'
-> {
+export function deviceServices(
+  options: { draftsName?: string } = {},
+): Pick<Platform, 'prefs' | 'notifications' | 'camera' | 'drafts' | 'launcher' | 'debug' | 'isAndroid'> {
   return {
     prefs: new DevicePreferences(),
     notifications: new DeviceNotifications(),
     camera: new DeviceCamera(),
+    // Drafts stay on this device whichever backend keeps the records.
+    drafts: new DeviceDraftStore(options.draftsName),
     launcher: new DeviceUrlLauncher(),
     debug: consoleLog,
     isAndroid: isAndroid(),

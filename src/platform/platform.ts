@@ -5,7 +5,9 @@ import type {
   CloudAuth,
   CrashRecorder,
   DebugLog,
+  DeviceBackup,
   DocumentStore,
+  DraftStore,
   FileStore,
   GoogleSignIn,
   LocalNotifications,
@@ -30,10 +32,14 @@ export interface Platform {
   messaging: PushMessaging;
   notifications: LocalNotifications & NotificationPermission;
   camera: Camera;
+  /** Unfinished forms, kept on this device whichever backend keeps the records. */
+  drafts: DraftStore;
   launcher: UrlLauncher;
   debug: DebugLog;
   /** Whether the device runs Android (channels exist only there). */
   isAndroid: boolean;
+  /** Lasting storage and backup files: only the device store has them. */
+  backup?: DeviceBackup;
   /** Backend-specific UI the app root draws once (the local account picker). */
   Overlay?: ComponentType;
 }

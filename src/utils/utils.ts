@@ -18,9 +18,12 @@ export class Utils {
 
   /**
    * Asks whether unsaved input may be discarded; "DESCARTAR" leaves the screen that asked, "CANCELAR" keeps it.
-   * Returns at once.
+   * Returns at once; `onDiscard` runs when the doctor discards, before the screen leaves.
    */
-  static showIfBackLossInfo({ patient = false }: { patient?: boolean } = {}): void {
+  static showIfBackLossInfo({
+    patient = false,
+    onDiscard,
+  }: { patient?: boolean; onDiscard?: () => void } = {}): void {
     // A second back while the question is open must not ask twice (each answer would leave a screen).
     if (lossInfoOpen) return;
     lossInfoOpen = true;
@@ -38,8 +41,10 @@ export class Utils {
       cssClass: 'loss-info-dialog',
     }).then((answer) => {
       lossInfoOpen = false;
+      if (answer !== 'discard') return;
+      onDiscard?.();
       // Only the screen that asked is left, and only if it is still the one shown.
-      if (answer === 'discard') void navigation.popScreen(asking);
+      void navigation.popScreen(asking);
     });
   }
 

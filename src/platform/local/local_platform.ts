@@ -2,6 +2,8 @@ import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import { StorageUnavailableError } from '../ports';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
+import { ChangeMarkingStore } from './change_marks';
+import { LocalBackup } from './local_backup';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { LocalDocumentStore } from './local_document_store';
@@ -43,7 +45,13 @@ async function openBounded(name: string | undefined, waitMs: number): Promise<Lo
 
 /** The embedded backend: every record on this device, no account checks, no network. */
 export function createLocalPlatform(
-  options: { dbName?: string; chooser?: AccountChooser; db?: LocalDatabase; openWaitMs?: number } = {},
+  options: {
+    dbName?: string;
+    chooser?: AccountChooser;
+    db?: LocalDatabase;
+    openWaitMs?: number;
+    draftsName?: string;
+  } = {},
 ): LocalPlatform {
   // The database, and Dexie with it, load on first use: a first start shows the introduction without them.
   let opening: Promise<LocalDatabase> | undefined = options.db && Promise.resolve(options.db);
@@ -55,14 +63,15 @@ export function createLocalPlatform(
     }));
   return {
     backend: 'local',
-    store: new LocalDocumentStore(open),
+    store: new ChangeMarkingStore(new LocalDocumentStore(open), open),
     files: new LocalFileStore(open),
     google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
     auth: new LocalCloudAuth(),
     analytics: new LocalAnalytics(open),
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
-    ...deviceServices(),
+    ...deviceServices({ draftsName: options.draftsName }),
+    backup: new LocalBackup(open),
     Overlay: AccountPicker,
   };
 }

@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
+import { BackupReminder } from '../../profile/backup_reminder';
 import { routes } from '../../routes';
 import { PatientsController } from './patients_controller';
 import './patients.css';
@@ -33,6 +34,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
   return (
     <ControllerScope controllers={[controller]}>
       <section className="patients-section raised-sheet" aria-label="Pacientes">
+        <BackupReminder />
         <PatientsContent searchController={searchController} doctorId={doctorId} />
         <IonFab vertical="bottom" horizontal="end" className="patients-fab snackbar-anchor">
           <IonFabButton
