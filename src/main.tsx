@@ -73,6 +73,25 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
+/** Resolves once every style sheet the page loads without holding its first paint has applied. */
+function styleSheetsApplied(): Promise<unknown> {
+  const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]');
+  return Promise.all(
+    [...sheets].map(
+      (link) =>
+        new Promise((resolve) => {
+          if (link.sheet) {
+            resolve(undefined);
+            return;
+          }
+          // A sheet that cannot load leaves the app unstyled rather than never drawn.
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
@@ -94,6 +113,7 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
   await startServices(p);
   wireBackButton();
+  await styleSheetsApplied();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
   registerOfflineWorker();

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PatientsController } from '../modules/patients/list/patients_controller';
 import { setPlatform } from '../platform/platform';
-import type { StoredDocument } from '../platform/ports';
+import type { DocumentChange, StoredDocument } from '../platform/ports';
 import { freshLocalPlatform } from '../platform/testing';
 import { PatientView } from './patient_view';
 
@@ -18,17 +18,25 @@ describe('a patient card', () => {
     ];
     const p = freshLocalPlatform();
     // A cloud store's live query, as it reports a change made on this device and not yet sent.
-    setPlatform({
+    const cloudLike = {
       ...p,
       store: {
         ...p.store,
-        watch: (_collection, _where, onNext) => {
-          onNext(docs);
+        watchChanges: (
+          _collection: unknown,
+          _where: unknown,
+          onChanges: (changes: DocumentChange[], complete: boolean) => void,
+        ) => {
+          onChanges(
+            docs.map((doc) => ({ type: 'added', doc })),
+            true,
+          );
           return () => undefined;
         },
       },
-    });
-    const controller = new PatientsController('d1');
+    };
+    setPlatform(cloudLike);
+    const controller = new PatientsController(cloudLike, 'd1');
     await vi.waitFor(() => {
       expect(controller.visiblePatients).toHaveLength(2);
     });

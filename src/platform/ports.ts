@@ -31,6 +31,10 @@ export interface OrderBy {
 
 export type Unsubscribe = () => void;
 
+/** One change of a followed query's result: a document that entered it, changed in it, or left it. */
+export type DocumentChange =
+  { type: 'added' | 'modified'; doc: StoredDocument } | { type: 'removed'; id: string };
+
 /** The store's collections; each record kind's data module is the only code that names them. */
 export type CollectionName = 'doctors' | 'patients' | 'revisions';
 
@@ -56,6 +60,17 @@ export interface DocumentStore {
     collection: CollectionName,
     where: Equalities,
     onNext: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /**
+   * Follows every document that meets every equality, change by change: first every matching document
+   * as added, perhaps in several parts (`complete` is false until the last one), then each later
+   * change alone. A failure is delivered to onError, never thrown.
+   */
+  watchChanges(
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
 }

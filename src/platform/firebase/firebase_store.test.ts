@@ -12,6 +12,8 @@ let snapshotDocs: {
 let serverAnswer: () => Promise<void> = () => Promise.resolve();
 // Whether the device's cache holds the document asked for.
 let cacheHolds = false;
+// What the next live query's snapshot reports as changed; undefined makes the query fail.
+let snapshotChanges: { type: string; doc: { id: string; data: () => Record<string, unknown> } }[] | undefined;
 vi.mock('firebase/firestore', () => ({
   collection: (_db: unknown, name: string) => ({ name }),
   doc: (...args: unknown[]) => ({
@@ -34,12 +36,19 @@ vi.mock('firebase/firestore', () => ({
   },
   updateDoc: () => Promise.reject(new Error('not-found')),
   onSnapshot: (
-    _q: unknown,
+    q: unknown,
     _options: unknown,
-    next: (s: { docs: typeof snapshotDocs }) => void,
+    next: (snapshot: unknown) => void,
     error: (e: unknown) => void,
   ) => {
-    if (snapshotDocs.length) next({ docs: snapshotDocs });
+    calls.push(['onSnapshot', q]);
+    if (snapshotChanges !== undefined) {
+      const changes = snapshotChanges.map((c) => ({
+        ...c,
+        doc: { ...c.doc, metadata: { hasPendingWrites: false } },
+      }));
+      next({ docs: [], docChanges: () => changes });
+    } else if (snapshotDocs.length) next({ docs: snapshotDocs });
     else error(new Error('permission-denied'));
     return () => undefined;
   },
@@ -54,6 +63,7 @@ describe('Firestore adapter', () => {
     snapshotDocs = [];
     serverAnswer = () => Promise.resolve();
     cacheHolds = false;
+    snapshotChanges = undefined;
   });
 
   it('asks for an equality query with its ordering and hands back ids and data', async () => {
@@ -90,6 +100,36 @@ describe('Firestore adapter', () => {
     expect(docs).toEqual([
       { id: 'p1', data: { n: 1 }, pending: true },
       { id: 'p2', data: { n: 2 } },
+    ]);
+  });
+
+  it("hands a snapshot's changes on as they are, over one listener", () => {
+    snapshotChanges = [
+      { type: 'added', doc: { id: 'p1', data: () => ({ names: 'Ana' }) } },
+      { type: 'modified', doc: { id: 'p2', data: () => ({ names: 'Luis' }) } },
+      { type: 'removed', doc: { id: 'p3', data: () => ({ names: 'Eva' }) } },
+    ];
+    const delivered: unknown[] = [];
+    store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      (changes, complete) => delivered.push([changes, complete]),
+      () => {
+        throw new Error('no failure expected');
+      },
+    );
+    expect(calls).toEqual([
+      ['onSnapshot', { query: [{ name: 'patients' }, ['where', 'doctorId', '==', 'd1']] }],
+    ]);
+    expect(delivered).toEqual([
+      [
+        [
+          { type: 'added', doc: { id: 'p1', data: { names: 'Ana' } } },
+          { type: 'modified', doc: { id: 'p2', data: { names: 'Luis' } } },
+          { type: 'removed', id: 'p3' },
+        ],
+        true,
+      ],
     ]);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore';
 import type {
   CollectionName,
+  DocumentChange,
   DocumentData,
   DocumentStore,
   Equalities,
@@ -36,6 +37,16 @@ function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
   return snapshot.docs.map((d) =>
     d.metadata.hasPendingWrites ? { id: d.id, data: d.data(), pending: true } : { id: d.id, data: d.data() },
   );
+}
+
+/** Hands a failure to onError later, as the store's own failures come, so the caller holds its unsubscribe. */
+function refuser(onError: (error: unknown) => void, isStopped: () => boolean, stop: () => void) {
+  return (error: unknown): Unsubscribe => {
+    queueMicrotask(() => {
+      if (!isStopped()) onError(error);
+    });
+    return stop;
+  };
 }
 
 /** Cloud Firestore behind the document-store port. */
@@ -90,15 +101,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     let stopped = false;
-    const refuse = (error: unknown): Unsubscribe => {
-      // Delivered later, as the store's own failures are, so the caller already holds its unsubscribe.
-      queueMicrotask(() => {
-        if (!stopped) onError(error);
-      });
-      return () => {
-        stopped = true;
-      };
-    };
+    const refuse = refuser(
+      onError,
+      () => stopped,
+      () => (stopped = true),
+    );
     const refused = undefinedInQuery(name, conditions);
     if (refused) return refuse(refused);
     try {
@@ -136,5 +143,48 @@ export class FirebaseDocumentStore implements DocumentStore {
     );
     await Promise.race([answer, held.then((yes) => (yes ? undefined : answer))]);
     taken = true;
+  }
+
+  watchChanges(
+    name: CollectionName,
+    conditions: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    // Firestore hands every snapshot with what changed since the one before; a snapshot is whole. Metadata
+    // changes are asked for too, so a document's "waiting to be sent" mark goes once the server has it.
+    let first = true;
+    let stopped = false;
+    const refuse = refuser(
+      onError,
+      () => stopped,
+      () => (stopped = true),
+    );
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) return refuse(refused);
+    try {
+      return onSnapshot(
+        query(collection(this.db, name), ...equalities(conditions)),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const changes = snapshot
+            .docChanges({ includeMetadataChanges: true })
+            .map((change): DocumentChange => {
+              const id = change.doc.id;
+              if (change.type === 'removed') return { type: 'removed', id };
+              const doc: StoredDocument = { id, data: change.doc.data() };
+              if (change.doc.metadata.hasPendingWrites) doc.pending = true;
+              return { type: change.type, doc };
+            });
+          // The first answer is delivered even when empty: it says the query is ready.
+          if (first || changes.length > 0) onChanges(changes, true);
+          first = false;
+        },
+        onError,
+      );
+    } catch (error) {
+      // The SDK throws at once for a query it cannot even build.
+      return refuse(error);
+    }
   }
 }
