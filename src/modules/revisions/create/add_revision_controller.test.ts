@@ -5,7 +5,14 @@ import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../model
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
-import { AddRevisionController, MAX_PHOTOS, REQUIRED, SAVE_FAILED } from './add_revision_controller';
+import { OfflineError } from '../../../platform/ports';
+import {
+  AddRevisionController,
+  MAX_PHOTOS,
+  REQUIRED,
+  SAVE_FAILED,
+  SAVE_OFFLINE,
+} from './add_revision_controller';
 
 // The fake IndexedDB clones with Node's structured clone, which keeps Node's blobs (not jsdom's).
 function photo(content: string): Blob {
@@ -234,11 +241,12 @@ describe('the save', () => {
   });
 
   it.each([
-    ['an upload', 'upload'],
-    ['an address request', 'downloadUrl'],
+    ['an upload', 'upload', new Error('network down'), SAVE_FAILED],
+    ['an address request', 'downloadUrl', new Error('network down'), SAVE_FAILED],
+    ['an upload without network', 'upload', new OfflineError(), SAVE_OFFLINE],
   ] as const)(
     'after %s fails, tells the doctor, keeps everything, and a retry makes one document and one copy of each photo',
-    async (_what, method) => {
+    async (_what, method, failure, message) => {
       await p.crash.setEnabled(true);
       const w = open(p);
       fill(w.c, { reason: 'Cefalea' });
@@ -248,12 +256,12 @@ describe('the save', () => {
       p.files[method] = ((path: string, data?: Blob) => {
         calls += 1;
         // The second photo's call fails once.
-        if (calls === 2) return Promise.reject(new Error('network down'));
+        if (calls === 2) return Promise.reject(failure);
         return real(path, data);
       }) as never;
       await w.c.saveRevision();
       expect(w.c.isLoading).toBe(false);
-      expect(snackbars.current?.message).toBe(SAVE_FAILED);
+      expect(snackbars.current?.message).toBe(message);
       expect(w.closed).toEqual([]);
       expect(await storedRevisions(p)).toHaveLength(0);
       expect(w.c.text('reason')).toBe('Cefalea');

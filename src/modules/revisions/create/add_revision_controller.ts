@@ -15,6 +15,7 @@ import { REVISION_CLINICAL_KEYS, Revision, type RevisionClinicalKey } from '../.
 import { showDialog } from '../../../platform/dialogs';
 import { navigation } from '../../../platform/navigation';
 import type { Platform } from '../../../platform/platform';
+import { OfflineError } from '../../../platform/ports';
 import { showSnackbar } from '../../../platform/snackbar';
 import { TextController } from '../../../platform/text_controller';
 
@@ -24,6 +25,8 @@ export const REQUIRED = 'Campo requerido';
 /** Enough for the findings of one consultation, and few enough to upload on a phone network. */
 export const MAX_PHOTOS = 10;
 export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
+export const SAVE_OFFLINE =
+  'Las fotos necesitan internet. La consulta no se guardó; inténtalo de nuevo cuando tengas conexión.';
 
 /** The pages that are forms; only those at 0 and 4 have required inputs. */
 export type FormKey = 0 | 1 | 2 | 4 | 5;
@@ -329,7 +332,9 @@ export class AddRevisionController {
       this.ports.debug.log('consultation save failed', error);
       void this.ports.crash.record(error, { fatal: false, reason: 'saving a consultation' });
       this.setLoading(false);
-      showSnackbar({ title: 'Error', message: SAVE_FAILED });
+      // Without a network the photos cannot be sent: the doctor is told so, and everything stays for a retry.
+      if (error instanceof OfflineError) showSnackbar({ title: 'Sin conexión', message: SAVE_OFFLINE });
+      else showSnackbar({ title: 'Error', message: SAVE_FAILED });
     }
   }
 
