@@ -8,7 +8,7 @@ import { ErrorBoundary } from '../../../platform/error_boundary';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
-import { TextController } from '../../../platform/text_controller';
+import type { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { BackupReminder } from '../../profile/backup_reminder';
 import { routes } from '../../routes';
@@ -24,7 +24,7 @@ const FAB_ROOM = 88;
 /** The patients section of the home screen's sheet: the live list, its search and the add button. */
 export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
   const controller = useNewController(() => new PatientsController(platform(), doctorId));
-  const [searchController] = useState(() => new TextController());
+  const searchController = controller.searchText;
   const addPatient = useCallback(async () => {
     const result = await navigation.push(routes.AddPatient, { doctorId });
     if (result === true) {
@@ -131,7 +131,6 @@ export const PatientsSearchBar = observer(function PatientsSearchBar({
         value={searchController.text}
         onChange={(event) => {
           searchController.setText(event.target.value);
-          controller.query = event.target.value;
         }}
       />
       {controller.query === '' ? (
@@ -143,7 +142,6 @@ export const PatientsSearchBar = observer(function PatientsSearchBar({
           aria-label="Borrar búsqueda"
           title="Borrar búsqueda"
           onClick={() => {
-            controller.query = '';
             searchController.setText('');
           }}
         >

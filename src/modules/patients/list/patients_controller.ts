@@ -1,6 +1,7 @@
-import { computed, makeObservable, observable } from 'mobx';
+import { computed, makeObservable } from 'mobx';
 import type { Patient } from '../../../models/patient';
 import type { Platform } from '../../../platform/platform';
+import { TextController } from '../../../platform/text_controller';
 import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
 
 /** The latest event of the live patients query. */
@@ -19,7 +20,8 @@ const REMEMBERED_SEARCHES = 32;
 
 /** Shows the session's index of the doctor's patients and holds the search text. */
 export class PatientsController {
-  private _query = '';
+  /** The search field's text, as typed; the one place it is held. */
+  readonly searchText = new TextController();
   private readonly index: PatientsIndex | null;
   // Answers over `answeredOver`: a search that contains an answered one only looks among its matches.
   private readonly answers = new Map<string, readonly Patient[]>();
@@ -29,8 +31,7 @@ export class PatientsController {
     ports: Pick<Platform, 'store' | 'debug'>,
     readonly doctorId: string | null,
   ) {
-    makeObservable<PatientsController, '_query'>(this, {
-      _query: observable,
+    makeObservable(this, {
       patientsStream: computed,
       query: computed,
       visiblePatients: computed,
@@ -47,19 +48,20 @@ export class PatientsController {
     return { kind: 'ready', patients: index.patients };
   }
 
+  /** The search text in the form documents are searched in. */
   get query(): string {
-    return this._query;
+    return normaliseQuery(this.searchText.text);
   }
 
   set query(text: string) {
-    this._query = normaliseQuery(text);
+    this.searchText.setText(text);
   }
 
   /** The patients whose stored document number contains the search text, in the store's order. */
   get visiblePatients(): readonly Patient[] {
     const stream = this.patientsStream;
     if (stream.kind !== 'ready') return [];
-    const query = this._query;
+    const query = this.query;
     if (query === '') return stream.patients;
     if (this.answeredOver !== stream.patients) {
       this.answers.clear();
