@@ -58,6 +58,7 @@ export class NavigationStack {
   private nextKey = 1;
   private topListeners: TopListener[] = [];
   private exitHandler: () => void = () => undefined;
+  private overlays: { close: () => void }[] = [];
 
   attach(driver: NavDriver): void {
     this.driver = driver;
@@ -94,6 +95,7 @@ export class NavigationStack {
     this.queue = Promise.resolve();
     this.topListeners = [];
     this.exitHandler = () => undefined;
+    this.overlays = [];
   }
 
   /** Settles when every change asked for so far has been made. */
@@ -184,11 +186,28 @@ export class NavigationStack {
   }
 
   /**
+   * Puts an overlay (a sheet) over the screens: while it is open, a request to leave closes it and nothing
+   * else. Returns what to call once it has closed, whichever way it closed.
+   */
+  openOverlay(close: () => void): () => void {
+    const overlay = { close };
+    this.overlays.push(overlay);
+    return () => {
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+    };
+  }
+
+  /**
    * A request to leave the current screen (system back, browser back, app-bar arrow): the screen's leave
    * handler decides when it has one; otherwise the screen closes, or the app is left from the last screen.
    */
   requestBack(): void {
     void this.enqueue(() => {
+      const overlay = this.overlays.at(-1);
+      if (overlay) {
+        overlay.close();
+        return Promise.resolve();
+      }
       const entry = this.top;
       if (entry?.leaveHandler) {
         entry.leaveHandler();

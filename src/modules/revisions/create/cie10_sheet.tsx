@@ -1,0 +1,149 @@
+import { IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import type { ConfigurationObject } from '../../../models/configuration_object';
+import { navigation } from '../../../platform/navigation';
+import type { Cie10Search } from './cie10_search';
+import './cie10_sheet.css';
+
+// Rows drawn at first; more follow as the list is scrolled, so a keystroke never draws hundreds.
+const PAGE = 40;
+
+/**
+ * The search over the diagnosis catalogue, as a sheet over the page. Choosing a row hands it over and closes
+ * the sheet; back, a tap outside or dragging it down close it without a choice.
+ */
+export function Cie10Sheet({
+  isOpen,
+  search,
+  onChoose,
+  onClose,
+}: {
+  isOpen: boolean;
+  /** The index; asked for when the sheet opens, so it may be built as late as that. */
+  search: () => Cie10Search;
+  onChoose: (entry: ConfigurationObject) => void;
+  /** Called once the sheet has closed, however it closed. */
+  onClose: () => void;
+}): ReactElement {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const field = useRef<HTMLIonSearchbarElement>(null);
+  const [query, setQuery] = useState('');
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    chosen.current = false;
+    return navigation.openOverlay(() => {
+      void modal.current?.dismiss();
+    });
+  }, [isOpen]);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="cie10-sheet"
+      breakpoints={[0, 0.92]}
+      initialBreakpoint={0.92}
+      aria-label="Buscar CIE-10"
+      onWillPresent={() => {
+        setQuery('');
+      }}
+      onDidPresent={() => {
+        void field.current?.setFocus();
+      }}
+      onDidDismiss={onClose}
+    >
+      <div className="cie10-sheet-head">
+        <h2 className="cie10-sheet-title">Buscar CIE-10</h2>
+        <IonSearchbar
+          ref={field}
+          className="cie10-search-field"
+          value={query}
+          placeholder="Código o palabras del diagnóstico"
+          aria-label="Código o palabras del diagnóstico"
+          enterkeyhint="search"
+          spellcheck={false}
+          autocapitalize="off"
+          onIonInput={(event) => {
+            setQuery(event.detail.value ?? '');
+          }}
+        />
+      </div>
+      <IonContent className="cie10-sheet-content">
+        {isOpen && (
+          <Cie10Results
+            query={query}
+            search={search}
+            onChoose={(entry) => {
+              if (chosen.current) return;
+              chosen.current = true;
+              onChoose(entry);
+              void modal.current?.dismiss();
+            }}
+          />
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function Cie10Results({
+  query,
+  search,
+  onChoose,
+}: {
+  query: string;
+  search: () => Cie10Search;
+  onChoose: (entry: ConfigurationObject) => void;
+}): ReactElement | null {
+  const found = useMemo(() => search().find(query), [search, query]);
+  const [shown, setShown] = useState({ query, count: PAGE });
+  const count = shown.query === query ? shown.count : PAGE;
+  if (shown.query !== query) setShown({ query, count: PAGE });
+  const end = useRef<HTMLDivElement>(null);
+
+  const more = found.length > count;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || !sentinel) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting))
+        setShown((old) => ({ query: old.query, count: old.count + PAGE }));
+    });
+    watch.observe(sentinel);
+    return () => {
+      watch.disconnect();
+    };
+  }, [more, count]);
+
+  if (query.trim() === '') return null;
+  if (found.length === 0) {
+    return (
+      <p className="cie10-empty" role="status">
+        Sin resultados
+      </p>
+    );
+  }
+  return (
+    <>
+      <ul className="cie10-rows" aria-label="Resultados">
+        {found.slice(0, count).map((entry, k) => (
+          <li key={`${k}:${entry.code ?? ''}`}>
+            <button
+              type="button"
+              className="cie10-row"
+              onClick={() => {
+                onChoose(entry);
+              }}
+            >
+              <span className="cie10-code">{entry.code}</span>
+              {entry.name ? ` — ${entry.name}` : ''}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {more && <div ref={end} className="cie10-more" aria-hidden="true" />}
+    </>
+  );
+}
