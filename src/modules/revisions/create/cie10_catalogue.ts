@@ -19,13 +19,14 @@ export class Cie10Catalogue {
 
   constructor(
     private readonly list: readonly ConfigurationObject[],
-    loaded: Promise<unknown>,
+    /** Settles with whether the whole catalogue was loaded. */
+    loaded: Promise<boolean>,
     idle: (task: () => void) => void = whenIdle,
   ) {
     makeObservable<this, 'settle'>(this, { state: observable, settle: action });
     loaded.then(
-      () => {
-        this.settle(list.length > 0 ? 'ready' : 'unavailable');
+      (complete) => {
+        this.settle(complete && list.length > 0 ? 'ready' : 'unavailable');
         if (this.state === 'ready') {
           idle(() => {
             this.searchIndex();
@@ -40,7 +41,11 @@ export class Cie10Catalogue {
 
   /** The index, built now if idle time has not come yet. */
   searchIndex(): Cie10Search {
-    this.index ??= Cie10Search.build(this.list);
+    if (this.index) return this.index;
+    const start = performance.now();
+    this.index = Cie10Search.build(this.list);
+    // The benchmark reads how long the build took, and when.
+    performance.measure('cie10-index', { start });
     return this.index;
   }
 
