@@ -149,4 +149,12 @@ if (existsSync(patientsBench)) {
   });
   if (status !== 0) console.log('patients benchmark failed');
 }
+const cie10Bench = join(root, 'bench/cie10.bench.mjs');
+if (existsSync(cie10Bench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [cie10Bench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('CIE-10 benchmark failed');
+}
 await app.close();

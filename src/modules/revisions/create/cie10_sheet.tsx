@@ -1,18 +1,21 @@
-import { IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { close, search as searchIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { ConfigurationObject } from '../../../models/configuration_object';
 import { navigation } from '../../../platform/navigation';
+import { TextController } from '../../../platform/text_controller';
 import type { Cie10Search } from './cie10_search';
 import './cie10_sheet.css';
 
 // Rows drawn at first; more follow as the list is scrolled, so a keystroke never draws hundreds.
-const PAGE = 40;
+const PAGE = 24;
 
 /**
  * The search over the diagnosis catalogue, as a sheet over the page. Choosing a row hands it over and closes
  * the sheet; back, a tap outside or dragging it down close it without a choice.
  */
-export function Cie10Sheet({
+export const Cie10Sheet = observer(function Cie10Sheet({
   isOpen,
   search,
   onChoose,
@@ -26,8 +29,8 @@ export function Cie10Sheet({
   onClose: () => void;
 }): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
-  const field = useRef<HTMLIonSearchbarElement>(null);
-  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const [query] = useState(() => new TextController());
   const chosen = useRef(false);
 
   useEffect(() => {
@@ -45,35 +48,55 @@ export function Cie10Sheet({
       className="cie10-sheet"
       breakpoints={[0, 0.92]}
       initialBreakpoint={0.92}
+      // Ionic's own handle is named in English for screen readers; a drawn one stands in for it.
+      handle={false}
       aria-label="Buscar CIE-10"
       onWillPresent={() => {
-        setQuery('');
+        query.setText('');
       }}
       onDidPresent={() => {
-        void field.current?.setFocus();
+        field.current?.focus();
       }}
       onDidDismiss={onClose}
     >
       <div className="cie10-sheet-head">
+        <div className="cie10-sheet-handle" aria-hidden="true" />
         <h2 className="cie10-sheet-title">Buscar CIE-10</h2>
-        <IonSearchbar
-          ref={field}
-          className="cie10-search-field"
-          value={query}
-          placeholder="Código o palabras del diagnóstico"
-          aria-label="Código o palabras del diagnóstico"
-          enterkeyhint="search"
-          spellcheck={false}
-          autocapitalize="off"
-          onIonInput={(event) => {
-            setQuery(event.detail.value ?? '');
-          }}
-        />
+        <div className="cie10-search-field">
+          <IonIcon icon={searchIcon} aria-hidden="true" />
+          <input
+            ref={field}
+            type="search"
+            value={query.text}
+            placeholder="Código o palabras del diagnóstico"
+            aria-label="Código o palabras del diagnóstico"
+            enterKeyHint="search"
+            spellCheck={false}
+            autoCapitalize="off"
+            autoComplete="off"
+            onChange={(event) => {
+              query.setText(event.target.value);
+            }}
+          />
+          {query.text !== '' && (
+            <button
+              type="button"
+              aria-label="Borrar búsqueda"
+              title="Borrar búsqueda"
+              onClick={() => {
+                query.setText('');
+                field.current?.focus();
+              }}
+            >
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          )}
+        </div>
       </div>
       <IonContent className="cie10-sheet-content">
         {isOpen && (
           <Cie10Results
-            query={query}
+            query={query.text}
             search={search}
             onChoose={(entry) => {
               if (chosen.current) return;
@@ -86,7 +109,7 @@ export function Cie10Sheet({
       </IonContent>
     </IonModal>
   );
-}
+});
 
 function Cie10Results({
   query,
@@ -128,8 +151,9 @@ function Cie10Results({
   return (
     <>
       <ul className="cie10-rows" aria-label="Resultados">
-        {found.slice(0, count).map((entry, k) => (
-          <li key={`${k}:${entry.code ?? ''}`}>
+        {found.slice(0, count).map((entry) => (
+          // Codes are unique in the catalogue, so rows that stay from one keystroke to the next are kept.
+          <li key={entry.code}>
             <button
               type="button"
               className="cie10-row"
