@@ -174,3 +174,16 @@ export class Revision {
     return json as RevisionJson;
   }
 }
+
+/**
+ * What the summary and the details read for an antecedent left empty: the form promises that an empty
+ * antecedent is marked so. Only the screens say it; the record keeps what the doctor typed.
+ */
+export const ANTECEDENT_WHEN_EMPTY = 'Niega.';
+/** What they read for a system left untouched, which the review page invites the doctor to leave as normal. */
+export const SYSTEM_WHEN_EMPTY = 'Normal';
+
+/** The text to show for a value, or the replacement when it is empty (length zero) or absent. */
+export function shownOrDefault(value: string | null | undefined, whenEmpty: string): string {
+  return value === null || value === undefined || value.length === 0 ? whenEmpty : value;
+}

@@ -13,5 +13,8 @@ export const routes = {
   AddRevision: route('AddRevision', () =>
     import('./revisions/create/add_revision').then((m) => m.AddRevision),
   ),
+  RevisionImagesSlider: route('RevisionImagesSlider', () =>
+    import('./lists/revision_images_slider').then((m) => m.RevisionImagesSlider),
+  ),
   Print: route('Print', () => import('./print/print').then((m) => m.Print)),
 };

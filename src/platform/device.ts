@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera } from '@capacitor/camera';
+import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import type {
@@ -67,17 +67,32 @@ export class DeviceNotifications implements LocalNotifications {
   }
 }
 
+let webCameraDefined: Promise<void> | undefined;
+
+/** On the web the camera plugin draws its capture screen with the PWA elements; they load on first use. */
+function defineWebCamera(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then((m) =>
+    m.defineCustomElements(window),
+  ));
+}
+
 export class DeviceCamera implements Camera {
   async takePhoto(): Promise<Blob | null> {
+    await defineWebCamera();
     try {
       const photo = await CapCamera.takePhoto({
-        quality: 85,
+        quality: 100,
+        cameraDirection: CameraDirection.Rear,
         saveToGallery: false,
         correctOrientation: true,
+        includeMetadata: true,
       });
       if (!photo.webPath) return null;
       const response = await fetch(photo.webPath);
-      return await response.blob();
+      const blob = await response.blob();
+      if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+      return blob;
     } catch (error) {
       // The camera plugin reports a cancelled capture as an error.
       if (String(error).toLowerCase().includes('cancel')) return null;

@@ -6,6 +6,7 @@ import type {
   CrashRecorder,
   DebugLog,
   DocumentStore,
+  DraftStore,
   FileStore,
   GoogleSignIn,
   LocalNotifications,
@@ -29,6 +30,8 @@ export interface Platform {
   messaging: PushMessaging;
   notifications: LocalNotifications;
   camera: Camera;
+  /** Unfinished forms, kept on this device whichever backend keeps the records. */
+  drafts: DraftStore;
   launcher: UrlLauncher;
   debug: DebugLog;
   /** Whether the device runs Android (channels exist only there). */

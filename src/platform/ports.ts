@@ -4,6 +4,8 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+  /** True while a write to this document is kept on the device and not yet sent to the cloud. */
+  pending?: boolean;
 }
 
 export interface OrderBy {
@@ -152,4 +154,30 @@ export interface UrlLauncher {
 export interface DebugLog {
   /** Writes one line to the debug log; lines mean nothing to users. */
   log(...parts: unknown[]): void;
+}
+
+/** A photo of an unfinished draft, kept as the picture file itself. */
+export interface DraftPhoto {
+  id: string;
+  blob: Blob;
+}
+
+/** What an unfinished form left on the device: its plain values and its photos in the order they were taken. */
+export interface Draft {
+  fields: Record<string, unknown>;
+  photos: DraftPhoto[];
+}
+
+/** Unfinished forms kept on this device only (never in the cloud), so a closed app loses nothing typed. */
+export interface DraftStore {
+  /** Reads the draft under the key; resolves undefined when there is none, rejects when the device fails. */
+  read(key: string): Promise<Draft | undefined>;
+  /** Replaces the draft's plain values (anything structured-cloneable); rejects when the device refuses. */
+  writeFields(key: string, fields: Record<string, unknown>): Promise<void>;
+  /** Adds a photo after the draft's others; rejects when the device refuses (for example when it is full). */
+  addPhoto(key: string, photo: DraftPhoto): Promise<void>;
+  /** Removes one photo of the draft; an unknown photo is no error. */
+  removePhoto(key: string, photoId: string): Promise<void>;
+  /** Removes the draft and its photos; an unknown key is no error. */
+  remove(key: string): Promise<void>;
 }

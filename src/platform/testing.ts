@@ -22,8 +22,13 @@ export function freshLocalPlatform(options: { chooser?: AccountChooser } = {}): 
   localStorage.clear();
   SharedPrefsUtils.resetForTests();
   const logLines: unknown[][] = [];
-  const db = new LocalDatabase(`test-${run}-${Math.random().toString(36).slice(2)}`);
-  const local = createLocalPlatform({ db, chooser: options.chooser ?? (() => Promise.resolve(null)) });
+  const name = `test-${run}-${Math.random().toString(36).slice(2)}`;
+  const db = new LocalDatabase(name);
+  const local = createLocalPlatform({
+    db,
+    draftsName: `${name}-drafts`,
+    chooser: options.chooser ?? (() => Promise.resolve(null)),
+  });
   const nav = new MemoryNavDriver();
   navigation.reset(nav);
   dialogs.shown = [];

@@ -16,9 +16,12 @@ export class Utils {
 
   /**
    * Asks whether unsaved input may be discarded; "DESCARTAR" leaves the screen that asked, "CANCELAR" keeps it.
-   * Returns at once.
+   * Returns at once; `onDiscard` runs when the doctor discards, before the screen leaves.
    */
-  static showIfBackLossInfo({ patient = false }: { patient?: boolean } = {}): void {
+  static showIfBackLossInfo({
+    patient = false,
+    onDiscard,
+  }: { patient?: boolean; onDiscard?: () => void } = {}): void {
     void showDialog({
       title: 'Información no guardada',
       message: patient
@@ -31,7 +34,9 @@ export class Utils {
       dismissOnOutsideTap: false,
       cssClass: 'loss-info-dialog',
     }).then((answer) => {
-      if (answer === 'discard') void navigation.pop();
+      if (answer !== 'discard') return;
+      onDiscard?.();
+      void navigation.pop();
     });
   }
 

@@ -10,6 +10,7 @@ import {
   DeviceUrlLauncher,
   isAndroid,
 } from '../device';
+import { DeviceDraftStore } from '../draft_store';
 import type { Platform } from '../platform';
 import type { FirebaseSettings } from '../../settings';
 import { FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
@@ -34,6 +35,7 @@ export function createFirebasePlatform(config: FirebaseSettings): Platform {
     messaging: new FirebaseMessagingPort(app, config),
     notifications: new DeviceNotifications(),
     camera: new DeviceCamera(),
+    drafts: new DeviceDraftStore(),
     launcher: new DeviceUrlLauncher(),
     debug: consoleLog,
     isAndroid: isAndroid(),

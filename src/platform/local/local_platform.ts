@@ -6,6 +6,7 @@ import {
   DeviceUrlLauncher,
   isAndroid,
 } from '../device';
+import { DeviceDraftStore } from '../draft_store';
 import type { Platform } from '../platform';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
@@ -21,7 +22,7 @@ export interface LocalPlatform extends Platform {
 
 /** The embedded backend: every record on this device, no account checks, no network. */
 export function createLocalPlatform(
-  options: { dbName?: string; chooser?: AccountChooser; db?: LocalDatabase } = {},
+  options: { dbName?: string; draftsName?: string; chooser?: AccountChooser; db?: LocalDatabase } = {},
 ): LocalPlatform {
   // The database, and Dexie with it, load on first use: a first start shows the introduction without them.
   let opening: Promise<LocalDatabase> | undefined = options.db && Promise.resolve(options.db);
@@ -39,6 +40,7 @@ export function createLocalPlatform(
     messaging: new LocalPushMessaging(),
     notifications: new DeviceNotifications(),
     camera: new DeviceCamera(),
+    drafts: new DeviceDraftStore(options.draftsName),
     launcher: new DeviceUrlLauncher(),
     debug: consoleLog,
     isAndroid: isAndroid(),

@@ -1,0 +1,487 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Patient } from '../../../models/patient';
+import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../models/revision';
+import { dialogs } from '../../../platform/dialogs';
+import { snackbars } from '../../../platform/snackbar';
+import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
+import {
+  AddRevisionController,
+  MAX_PHOTOS,
+  REQUIRED,
+  SAVE_FAILED,
+  type PhotoEntry,
+} from './add_revision_controller';
+
+// The fake IndexedDB clones with Node's structured clone, which keeps Node's blobs (not jsdom's).
+function photo(content: string): Blob {
+  return new NodeBlob([content], { type: 'image/jpeg' }) as unknown as Blob;
+}
+
+const PATIENT_ID = 'patient-1';
+const DOCTOR_ID = 'doctor-1';
+
+interface Wizard {
+  p: TestPlatform;
+  c: AddRevisionController;
+  closed: unknown[];
+  /** What each file-store call was, in order. */
+  fileCalls: string[];
+}
+
+function open(p: TestPlatform, options: { catalogue?: string } = {}): Wizard {
+  const closed: unknown[] = [];
+  const fileCalls: string[] = [];
+  const files = p.files;
+  p.files = {
+    upload: (path, data) => {
+      fileCalls.push(`upload ${path}`);
+      return files.upload(path, data);
+    },
+    downloadUrl: (path) => {
+      fileCalls.push(`url ${path}`);
+      return files.downloadUrl(path);
+    },
+    displayUrl: (url) => files.displayUrl(url),
+  };
+  const c = new AddRevisionController(p, new Patient({ id: PATIENT_ID, doctorId: DOCTOR_ID }), DOCTOR_ID, {
+    close: (result) => closed.push(result),
+    readCatalogue: () => Promise.resolve(options.catalogue ?? '{"R51": "Cefalea"}'),
+    draftDelay: 0,
+  });
+  return { p, c, closed, fileCalls };
+}
+
+function cameraGives(p: TestPlatform, ...shots: (Blob | null)[]): void {
+  p.camera = { takePhoto: () => Promise.resolve(shots.shift() ?? null) };
+}
+
+async function takePhotos(w: Wizard, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    cameraGives(w.p, photo(`photo ${i}`));
+    await w.c.getImage();
+  }
+}
+
+function fill(c: AddRevisionController, texts: Partial<Record<RevisionClinicalKey, string>>): void {
+  for (const [key, text] of Object.entries(texts)) c.inputs[key as RevisionClinicalKey].setText(text);
+}
+
+async function storedRevisions(p: TestPlatform) {
+  return p.db.revisions.toArray();
+}
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = freshLocalPlatform();
+});
+afterEach(() => {
+  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
+});
+
+describe('the next control', () => {
+  const next = (c: AddRevisionController) => {
+    c.validateOnNavigationButtonNext(
+      () => undefined,
+      () => undefined,
+    );
+  };
+
+  it.each<[number, Partial<Record<RevisionClinicalKey, string>>, number, RevisionClinicalKey[]]>([
+    [0, {}, 0, ['reason', 'actualIllness']],
+    [0, { reason: 'Cefalea' }, 0, ['actualIllness']],
+    [0, { reason: ' ', actualIllness: 'x' }, 1, []],
+    [1, {}, 2, []],
+    [2, {}, 3, []],
+    [3, {}, 4, []],
+    [4, { attentionAnalysis: 'Estable' }, 4, ['diagnostic']],
+    [4, { attentionAnalysis: 'Estable', diagnostic: 'R51' }, 5, []],
+    [5, {}, 6, []],
+    [6, {}, 7, []],
+  ])('on page %i with %j goes to page %i, marking %j', (from, texts, to, marked) => {
+    const { c } = open(p);
+    c.pageIndex = from;
+    fill(c, texts);
+    next(c);
+    expect(c.pageIndex).toBe(to);
+    expect(Object.keys(c.errors).sort()).toEqual([...marked].sort());
+    for (const key of marked) expect(c.errors[key]).toBe(REQUIRED);
+  });
+
+  it('keeps a message until its page is checked again, and only that page clears it', () => {
+    const { c } = open(p);
+    next(c);
+    expect(c.errors.reason).toBe(REQUIRED);
+    fill(c, { reason: 'Cefalea' });
+    expect(c.errors.reason).toBe(REQUIRED);
+    c.validateForms(4);
+    expect(c.errors.reason).toBe(REQUIRED);
+    next(c);
+    expect(c.errors.reason).toBeUndefined();
+    expect(c.errors.actualIllness).toBe(REQUIRED);
+  });
+
+  it('on the summary starts the save and stays', async () => {
+    const { c, closed } = open(p);
+    c.pageIndex = 7;
+    next(c);
+    expect(c.isLoading).toBe(true);
+    expect(c.pageIndex).toBe(7);
+    await flush(30);
+    expect(closed).toEqual([true]);
+  });
+
+  it('the previous control does nothing on the first page and while saving', () => {
+    const { c } = open(p);
+    expect(c.previous()).toBe(false);
+    c.pageIndex = 3;
+    expect(c.previous()).toBe(true);
+    expect(c.pageIndex).toBe(2);
+    c.isLoading = true;
+    expect(c.previous()).toBe(false);
+    expect(c.pageIndex).toBe(2);
+  });
+});
+
+describe('the save', () => {
+  it('without photos: no file call, one document with every key, empty inputs as empty texts', async () => {
+    const w = open(p);
+    fill(w.c, { reason: 'Cefalea', actualIllness: 'Desde ayer', diagnostic: 'R51' });
+    const before = Date.now();
+    await w.c.saveRevision();
+    const rows = await storedRevisions(p);
+    expect(rows).toHaveLength(1);
+    const doc = rows[0].data;
+    expect(rows[0].key).toBe(doc.id);
+    expect(Object.keys(doc)).toHaveLength(33);
+    expect(doc).toMatchObject({
+      patientId: PATIENT_ID,
+      doctorId: DOCTOR_ID,
+      reason: 'Cefalea',
+      antecedentAllergic: '',
+      managementPlanDrugs: '',
+      photosUrl: [],
+    });
+    for (const key of REVISION_CLINICAL_KEYS) expect(typeof doc[key]).toBe('string');
+    expect(doc.date).toBeGreaterThanOrEqual(before);
+    expect(w.fileCalls).toEqual([]);
+    expect(w.closed).toEqual([true]);
+    expect(w.c.isLoading).toBe(false);
+    expect((await readAnalytics(p)).map((e) => e.name)).toContain('revision_added');
+  });
+
+  it('with two photos: uploads 0 then 1, writes once with both addresses in order, which show the photos', async () => {
+    const w = open(p);
+    await takePhotos(w, 2);
+    await w.c.saveRevision();
+    const [row] = await storedRevisions(p);
+    const id = row.key;
+    expect(w.fileCalls).toEqual([
+      `upload revisions/${PATIENT_ID}/${id}/0`,
+      `url revisions/${PATIENT_ID}/${id}/0`,
+      `upload revisions/${PATIENT_ID}/${id}/1`,
+      `url revisions/${PATIENT_ID}/${id}/1`,
+    ]);
+    const urls = row.data.photosUrl as string[];
+    expect(urls).toHaveLength(2);
+    const stored = await Promise.all(
+      urls.map(async (url) => {
+        const path = decodeURIComponent(url.slice(url.indexOf(':') + 1));
+        const file = await p.db.files.get(path);
+        return file?.blob.text();
+      }),
+    );
+    expect(stored).toEqual(['photo 0', 'photo 1']);
+  });
+
+  it('takes the date of the first press, however long the uploads take', async () => {
+    const w = open(p);
+    await takePhotos(w, 1);
+    const upload = p.files.upload;
+    let release: () => void = () => undefined;
+    p.files.upload = async (path, data) => {
+      await new Promise<void>((r) => (release = r));
+      return upload(path, data);
+    };
+    const pressed = Date.now();
+    const saving = w.c.saveRevision();
+    await flush();
+    await new Promise((r) => setTimeout(r, 30));
+    release();
+    await saving;
+    const [row] = await storedRevisions(p);
+    expect(row.data.date).toBeGreaterThanOrEqual(pressed);
+    expect(row.data.date).toBeLessThan(pressed + 25);
+  });
+
+  it('ignores a second press, the photo list and the previous control while it runs', async () => {
+    const w = open(p);
+    await takePhotos(w, 1);
+    const upload = p.files.upload;
+    let release: () => void = () => undefined;
+    p.files.upload = async (path, data) => {
+      await new Promise<void>((r) => (release = r));
+      return upload(path, data);
+    };
+    const first = w.c.saveRevision();
+    const second = w.c.saveRevision();
+    cameraGives(p, photo('late'));
+    await w.c.getImage();
+    w.c.removeImageF(w.c.photos[0]);
+    expect(w.c.photos).toHaveLength(1);
+    release();
+    await Promise.all([first, second]);
+    expect(await storedRevisions(p)).toHaveLength(1);
+    expect(w.closed).toEqual([true]);
+    // Pressed again after it closed, nothing more is written.
+    await w.c.saveRevision();
+    expect(await storedRevisions(p)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an upload', 'upload'],
+    ['an address request', 'downloadUrl'],
+  ] as const)(
+    'after %s fails, tells the doctor, keeps everything, and a retry makes one document and one copy of each photo',
+    async (_what, method) => {
+      await p.crash.setEnabled(true);
+      const w = open(p);
+      fill(w.c, { reason: 'Cefalea' });
+      await takePhotos(w, 2);
+      const real = p.files[method].bind(p.files) as (path: string, data?: Blob) => Promise<never>;
+      let calls = 0;
+      p.files[method] = ((path: string, data?: Blob) => {
+        calls += 1;
+        // The second photo's call fails once.
+        if (calls === 2) return Promise.reject(new Error('network down'));
+        return real(path, data);
+      }) as never;
+      await w.c.saveRevision();
+      expect(w.c.isLoading).toBe(false);
+      expect(snackbars.current?.message).toBe(SAVE_FAILED);
+      expect(w.closed).toEqual([]);
+      expect(await storedRevisions(p)).toHaveLength(0);
+      expect(w.c.text('reason')).toBe('Cefalea');
+      expect(w.c.photos).toHaveLength(2);
+      expect(p.logLines.some((l) => l[0] === 'consultation save failed')).toBe(true);
+      await flush();
+      expect(await p.db.crashes.toArray()).toMatchObject([{ name: 'saving a consultation' }]);
+
+      w.fileCalls.length = 0;
+      await w.c.saveRevision();
+      const rows = await storedRevisions(p);
+      expect(rows).toHaveLength(1);
+      const id = rows[0].key;
+      // The first photo's address is reused; only the second is sent again, to the same place.
+      expect(w.fileCalls.filter((c) => c.startsWith('upload'))).toEqual([
+        `upload revisions/${PATIENT_ID}/${id}/1`,
+      ]);
+      expect(rows[0].data.photosUrl).toHaveLength(2);
+      expect(await p.db.files.count()).toBe(2);
+      expect(w.closed).toEqual([true]);
+    },
+  );
+
+  it('after the document write fails, a retry writes the same id and date once', async () => {
+    const w = open(p);
+    const set = p.store.set.bind(p.store);
+    let fail = true;
+    p.store.set = (collection, id, data) => {
+      if (fail) {
+        fail = false;
+        return Promise.reject(new Error('quota'));
+      }
+      return set(collection, id, data);
+    };
+    const pressed = Date.now();
+    await w.c.saveRevision();
+    expect(snackbars.current?.message).toBe(SAVE_FAILED);
+    expect(w.c.isLoading).toBe(false);
+    await new Promise((r) => setTimeout(r, 30));
+    await w.c.saveRevision();
+    const rows = await storedRevisions(p);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].data.date).toBeLessThan(pressed + 25);
+    expect(w.closed).toEqual([true]);
+  });
+});
+
+describe('the photo list', () => {
+  it('keeps the photos in the order taken with the empty slot last, and removal keeps it last', async () => {
+    const w = open(p);
+    expect(w.c.images.map((e) => e.kind)).toEqual(['empty']);
+    await takePhotos(w, 3);
+    expect(w.c.images.map((e) => e.kind)).toEqual(['photo', 'photo', 'photo', 'empty']);
+    const texts = await Promise.all(w.c.photos.map((e) => e.blob.text()));
+    expect(texts).toEqual(['photo 0', 'photo 1', 'photo 2']);
+    w.c.removeImageF(w.c.photos[1]);
+    expect(w.c.images.map((e) => e.kind)).toEqual(['photo', 'photo', 'empty']);
+    expect(await Promise.all(w.c.photos.map((e) => e.blob.text()))).toEqual(['photo 0', 'photo 2']);
+  });
+
+  it('a cancelled camera changes nothing', async () => {
+    const w = open(p);
+    cameraGives(p, null);
+    await w.c.getImage();
+    expect(w.c.images).toHaveLength(1);
+  });
+
+  it(`holds up to ${MAX_PHOTOS} photos: then the add slot goes and the camera is not opened`, async () => {
+    const w = open(p);
+    await takePhotos(w, MAX_PHOTOS);
+    expect(w.c.photos).toHaveLength(MAX_PHOTOS);
+    expect(w.c.images.some((e) => e.kind === 'empty')).toBe(false);
+    expect(w.c.limitReached).toBe(true);
+    let opened = false;
+    p.camera = {
+      takePhoto: () => {
+        opened = true;
+        return Promise.resolve(photo('extra'));
+      },
+    };
+    await w.c.getImage();
+    expect(opened).toBe(false);
+    expect(w.c.photos).toHaveLength(MAX_PHOTOS);
+    w.c.removeImageF(w.c.photos[0]);
+    expect(w.c.images.at(-1)?.kind).toBe('empty');
+    expect(w.c.limitReached).toBe(false);
+  });
+
+  it('leaving asks only for the nine inputs and the photos', async () => {
+    const w = open(p);
+    fill(w.c, { signTa: '120/80', diagnostic: 'R51', systemsAbdomen: 'Blando' });
+    expect(w.c.hasInputToLose).toBe(false);
+    fill(w.c, { managementPlanExams: ' ' });
+    expect(w.c.hasInputToLose).toBe(true);
+    fill(w.c, { managementPlanExams: '' });
+    await takePhotos(w, 1);
+    expect(w.c.hasInputToLose).toBe(true);
+  });
+});
+
+describe('the systems dialog', () => {
+  it('edits a copy: "Añadir" takes it unchanged, anything else keeps the old text', () => {
+    const { c } = open(p);
+    c.showDialogSetSystem('Abdómen', 6);
+    c.editingSystem?.text.setText(' Blando ');
+    expect(c.text('systemsAbdomen')).toBe('');
+    c.addSystem();
+    expect(c.text('systemsAbdomen')).toBe(' Blando ');
+    c.showDialogSetSystem('Abdómen', 6);
+    expect(c.editingSystem?.text.text).toBe(' Blando ');
+    c.editingSystem?.text.setText('Doloroso');
+    c.closeSystemDialog();
+    expect(c.text('systemsAbdomen')).toBe(' Blando ');
+    c.showDialogSetSystem('Abdómen', 6);
+    c.editingSystem?.text.setText('');
+    c.addSystem();
+    expect(c.text('systemsAbdomen')).toBe('');
+  });
+});
+
+describe('the draft on the device', () => {
+  async function reopen(answer: 'continue' | 'discard'): Promise<Wizard> {
+    const w = open(p);
+    const starting = w.c.startDraft();
+    await flush();
+    expect(dialogs.shown).toHaveLength(1);
+    dialogs.shown[0].close(answer);
+    await starting;
+    return w;
+  }
+
+  it('brings back the inputs and photos of a wizard that was closed without leaving', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    expect(dialogs.shown).toHaveLength(0);
+    fill(first.c, { reason: 'Cefalea', signTa: '120/80' });
+    await takePhotos(first, 2);
+    first.c.removeImageF(first.c.photos[0]);
+    await takePhotos(first, 1);
+    await flush();
+    first.c.dispose();
+
+    const second = await reopen('continue');
+    expect(second.c.text('reason')).toBe('Cefalea');
+    expect(second.c.text('signTa')).toBe('120/80');
+    expect(await Promise.all(second.c.photos.map((e: PhotoEntry) => e.blob.text()))).toEqual([
+      'photo 1',
+      'photo 0',
+    ]);
+    expect(second.c.images.at(-1)?.kind).toBe('empty');
+  });
+
+  it('is removed by the save and by discarding, and is not offered then', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    fill(first.c, { reason: 'Cefalea' });
+    await takePhotos(first, 1);
+    await flush();
+    await first.c.saveRevision();
+    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+
+    const second = open(p);
+    await second.c.startDraft();
+    expect(dialogs.shown).toHaveLength(0);
+    fill(second.c, { reason: 'Otra' });
+    await flush();
+    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeDefined();
+    await second.c.discard();
+    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+  });
+
+  it('declined, starts blank and is gone', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    fill(first.c, { reason: 'Cefalea' });
+    await flush();
+    first.c.dispose();
+    const second = await reopen('discard');
+    expect(second.c.text('reason')).toBe('');
+    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+  });
+
+  it('a save interrupted after an upload resumes with the same id, date and uploaded photo', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    fill(first.c, { reason: 'Cefalea' });
+    await takePhotos(first, 2);
+    const upload = p.files.upload;
+    let calls = 0;
+    p.files.upload = (path, data) => {
+      calls += 1;
+      // The app dies while the second photo is being sent.
+      return calls === 2 ? new Promise<void>(() => undefined) : upload(path, data);
+    };
+    void first.c.saveRevision();
+    await flush(10);
+    first.c.dispose();
+    p.files.upload = upload;
+
+    const second = await reopen('continue');
+    second.fileCalls.length = 0;
+    await second.c.saveRevision();
+    const rows = await storedRevisions(p);
+    expect(rows).toHaveLength(1);
+    expect(second.fileCalls.filter((c) => c.startsWith('upload'))).toEqual([
+      `upload revisions/${PATIENT_ID}/${rows[0].key}/1`,
+    ]);
+    expect(await p.db.files.count()).toBe(2);
+  });
+});
+
+describe('the diagnosis catalogue', () => {
+  it('loads in file order, and a broken one leaves the wizard working', async () => {
+    const good = open(p, { catalogue: '{"B2": "b", "A1": null}' });
+    await flush();
+    expect(good.c.cie10List.map((e) => e.toString())).toEqual([
+      'Exam{id: null, code: B2, name: b}',
+      'Exam{id: null, code: A1, name: null}',
+    ]);
+    const broken = open(p, { catalogue: '["not", "an", "object"]' });
+    await flush();
+    expect(broken.c.cie10List).toEqual([]);
+    await broken.c.saveRevision();
+    expect(broken.closed).toEqual([true]);
+  });
+});

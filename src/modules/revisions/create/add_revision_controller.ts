@@ -1,0 +1,510 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
+import { createRevision, newRevisionId, revisionPhotoPath } from '../../../data/revisions';
+import { CIE10_ASSET, loadCie10, type ConfigurationObject } from '../../../models/configuration_object';
+import type { Patient } from '../../../models/patient';
+import { REVISION_CLINICAL_KEYS, Revision, type RevisionClinicalKey } from '../../../models/revision';
+import { showDialog } from '../../../platform/dialogs';
+import { navigation } from '../../../platform/navigation';
+import type { Platform } from '../../../platform/platform';
+import { showSnackbar } from '../../../platform/snackbar';
+import { TextController } from '../../../platform/text_controller';
+
+export const PAGE_COUNT = 8;
+export const SUMMARY_PAGE = 7;
+export const REQUIRED = 'Campo requerido';
+/** Enough for the findings of one consultation, and few enough to upload on a phone network. */
+export const MAX_PHOTOS = 10;
+export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
+
+/** The pages that are forms; only those at 0 and 4 have required inputs. */
+export type FormKey = 0 | 1 | 2 | 4 | 5;
+
+const FORM_INPUTS: Record<FormKey, readonly RevisionClinicalKey[]> = {
+  0: ['reason', 'actualIllness'],
+  1: ['antecedentAllergic', 'antecedentSurgical', 'antecedentMedics'],
+  2: ['signTa', 'signPam', 'signFc', 'signFr', 'signTemp', 'signGlasgow', 'signWeight', 'signHeight'],
+  4: ['attentionAnalysis', 'diagnostic'],
+  5: ['managementPlanOthers', 'managementPlanDrugs', 'managementPlanExams'],
+};
+const REQUIRED_INPUTS: Partial<Record<FormKey, readonly RevisionClinicalKey[]>> = {
+  0: FORM_INPUTS[0],
+  4: FORM_INPUTS[4],
+};
+
+/** What leaving would lose: the vital signs, the systems and the diagnosis are not looked at. */
+const LEAVE_CHECKED: readonly RevisionClinicalKey[] = [
+  'reason',
+  'actualIllness',
+  'antecedentAllergic',
+  'antecedentSurgical',
+  'antecedentMedics',
+  'attentionAnalysis',
+  'managementPlanDrugs',
+  'managementPlanOthers',
+  'managementPlanExams',
+];
+
+export interface PhotoEntry {
+  kind: 'photo';
+  id: string;
+  blob: Blob;
+}
+
+export interface EmptySlot {
+  kind: 'empty';
+}
+
+export type ImageEntry = PhotoEntry | EmptySlot;
+
+const EMPTY_SLOT: EmptySlot = { kind: 'empty' };
+
+/** The ten systems of the review page, in its order, with the input each one edits. */
+export const SYSTEMS: readonly { label: string; key: RevisionClinicalKey }[] = [
+  { label: 'Estado General', key: 'systemsGeneralState' },
+  { label: 'Piel y mucosa', key: 'systemsSkin' },
+  { label: 'Vía aerea', key: 'systemsAirway' },
+  { label: 'Craneo facial', key: 'systemsSkullFacial' },
+  { label: 'Cuello y columna', key: 'systemsNeckColumn' },
+  { label: 'Cardiopulmonar y torax', key: 'systemsCardiopulmonaryThorax' },
+  { label: 'Abdómen', key: 'systemsAbdomen' },
+  { label: 'Geniturinario', key: 'systemsGenitourinary' },
+  { label: 'Neurológico y mental', key: 'systemsNeurologicalMental' },
+  { label: 'Extremidades', key: 'systemsExtremities' },
+];
+
+/** The system being edited in its dialog, with the dialog's own copy of the text. */
+export interface SystemEdit {
+  name: string;
+  index: number;
+  text: TextController;
+}
+
+/** A save under way: kept across attempts, so a retry writes the same document with the same photos. */
+interface PendingSave {
+  id: string;
+  date: number;
+  /** The address of each photo already uploaded, by its place in the list. */
+  uploaded: ({ photoId: string; url: string } | null)[];
+}
+
+interface DraftFields {
+  texts: Partial<Record<RevisionClinicalKey, string>>;
+  pending?: PendingSave;
+}
+
+export type WizardPorts = Pick<
+  Platform,
+  'store' | 'files' | 'camera' | 'drafts' | 'analytics' | 'crash' | 'debug'
+>;
+
+export interface WizardOptions {
+  /** Closes the wizard with its result; the screen makes sure it only closes itself. */
+  close?: (result: true) => void;
+  /** Reads the diagnosis catalogue's text. */
+  readCatalogue?: () => Promise<string>;
+  /** How long typing may rest before the draft is written, in milliseconds. */
+  draftDelay?: number;
+}
+
+function readCatalogueAsset(): Promise<string> {
+  return fetch(new URL(CIE10_ASSET, document.baseURI)).then((response) => {
+    if (!response.ok) throw new Error(`The diagnosis catalogue could not be read (${response.status})`);
+    return response.text();
+  });
+}
+
+function photoId(): string {
+  return crypto.randomUUID();
+}
+
+/** Everything of one consultation while the doctor enters it, its checks and its save. */
+export class AddRevisionController {
+  readonly cie10List: ConfigurationObject[] = [];
+  readonly patient: Patient;
+  readonly doctorId: string;
+  readonly pageCount = PAGE_COUNT;
+
+  /** The twenty-eight inputs, by the record key each one feeds. */
+  readonly inputs = Object.fromEntries(
+    REVISION_CLINICAL_KEYS.map((key) => [key, new TextController()]),
+  ) as Record<RevisionClinicalKey, TextController>;
+
+  pageIndex = 0;
+  currentImage = 0;
+  isLoading = false;
+  images: ImageEntry[] = [EMPTY_SLOT];
+  editingSystem: SystemEdit | null = null;
+  /** The check messages of the last check of each form page, by input. */
+  errors: Partial<Record<RevisionClinicalKey, string>> = {};
+
+  private pending: PendingSave | null = null;
+  private picking = false;
+  private saved = false;
+  private draftWatch: IReactionDisposer | undefined;
+  private draftReady: Promise<void> = Promise.resolve();
+  private readonly draftKey: string;
+  private readonly close: (result: true) => void;
+  private readonly draftDelay: number;
+
+  constructor(
+    private readonly ports: WizardPorts,
+    patient: Patient,
+    doctorId: string | null,
+    options: WizardOptions = {},
+  ) {
+    this.patient = patient;
+    this.doctorId = doctorId ?? '';
+    this.draftKey = `${this.doctorId}/${patient.id ?? ''}`;
+    this.close =
+      options.close ??
+      (() => {
+        void navigation.pop(true);
+      });
+    this.draftDelay = options.draftDelay ?? 300;
+    makeObservable<AddRevisionController, 'takePhotoEntry' | 'restore' | 'setLoading'>(this, {
+      pageIndex: observable,
+      currentImage: observable,
+      isLoading: observable,
+      images: observableRef,
+      errors: observableRef,
+      editingSystem: observableRef,
+      showDialogSetSystem: action,
+      addSystem: action,
+      closeSystemDialog: action,
+      photos: computed,
+      limitReached: computed,
+      hasInputToLose: computed,
+      validateForms: action,
+      previous: action,
+      setCurrentImage: action,
+      removeImageF: action,
+      takePhotoEntry: action,
+      restore: action,
+      setLoading: action,
+    });
+    void this._loadCie10(options.readCatalogue ?? readCatalogueAsset);
+  }
+
+  private async _loadCie10(readText: () => Promise<string>): Promise<void> {
+    try {
+      await loadCie10(readText, this.cie10List);
+    } catch (error) {
+      // Nothing reads the catalogue yet, so the wizard goes on without it.
+      this.ports.debug.log('diagnosis catalogue not loaded', error);
+      void this.ports.crash.record(error, { fatal: false, reason: 'loading the diagnosis catalogue' });
+    }
+  }
+
+  get photos(): PhotoEntry[] {
+    return this.images.filter((entry): entry is PhotoEntry => entry.kind === 'photo');
+  }
+
+  get limitReached(): boolean {
+    return this.photos.length >= MAX_PHOTOS;
+  }
+
+  /** Whether leaving now would lose something the doctor would miss. */
+  get hasInputToLose(): boolean {
+    return LEAVE_CHECKED.some((key) => this.inputs[key].text.length > 0) || this.photos.length > 0;
+  }
+
+  text(key: RevisionClinicalKey): string {
+    return this.inputs[key].text;
+  }
+
+  /** Checks the inputs of a form page; a failing input shows its message until the page is checked again. */
+  validateForms(key: FormKey): boolean {
+    const checked = new Set<string>(FORM_INPUTS[key]);
+    const errors = Object.fromEntries(
+      Object.entries(this.errors).filter(([input]) => !checked.has(input)),
+    ) as Partial<Record<RevisionClinicalKey, string>>;
+    let valid = true;
+    for (const input of REQUIRED_INPUTS[key] ?? []) {
+      if (this.inputs[input].text.length === 0) {
+        errors[input] = REQUIRED;
+        valid = false;
+      }
+    }
+    this.errors = errors;
+    return valid;
+  }
+
+  /**
+   * The next control: checks the page where it has a check and moves one page on, or on the summary starts
+   * the save. `releaseFocus` closes the keyboard; `onPageChanged` shows the new page.
+   */
+  validateOnNavigationButtonNext(releaseFocus: () => void, onPageChanged: () => void): void {
+    if (this.isLoading) return;
+    const i = this.pageIndex;
+    if (i === SUMMARY_PAGE) {
+      void this.saveRevision();
+      return;
+    }
+    if (i === 0 || i === 1 || i === 2 || i === 4 || i === 5) {
+      const valid = this.validateForms(i);
+      if (!valid && (i === 0 || i === 4)) return;
+    }
+    releaseFocus();
+    runInAction(() => {
+      this.pageIndex = i + 1;
+    });
+    onPageChanged();
+  }
+
+  /** The previous control: one page back, no check; ignored on the first page and while saving. */
+  previous(): boolean {
+    if (this.isLoading || this.pageIndex === 0) return false;
+    this.pageIndex -= 1;
+    return true;
+  }
+
+  /** Opens the system's dialog on a copy of its text; an index outside the ten starts empty. */
+  showDialogSetSystem(name: string, index: number): void {
+    const system = SYSTEMS[index] as (typeof SYSTEMS)[number] | undefined;
+    this.editingSystem = { name, index, text: new TextController(system ? this.text(system.key) : '') };
+  }
+
+  /** "Añadir": the dialog's text, unchanged, becomes the system's. */
+  addSystem(): void {
+    const editing = this.editingSystem;
+    if (!editing) return;
+    const system = SYSTEMS[editing.index] as (typeof SYSTEMS)[number] | undefined;
+    if (system) this.inputs[system.key].setText(editing.text.text);
+    this.editingSystem = null;
+  }
+
+  closeSystemDialog(): void {
+    this.editingSystem = null;
+  }
+
+  setCurrentImage(index: number): void {
+    this.currentImage = index;
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** Uploads the photos one after another, then writes the whole consultation once. A press while it runs is ignored. */
+  async saveRevision(): Promise<void> {
+    if (this.isLoading || this.saved) return;
+    this.setLoading(true);
+    const pending = (this.pending ??= {
+      id: newRevisionId(this.ports.store),
+      // The consultation's moment is the first press, whatever the uploads or a retry take afterwards.
+      date: Math.trunc(Date.now()),
+      uploaded: [],
+    });
+    const patientId = this.patient.id ?? '';
+    const texts = Object.fromEntries(REVISION_CLINICAL_KEYS.map((key) => [key, this.inputs[key].text]));
+    const revision = new Revision({ id: pending.id, patientId, doctorId: this.doctorId, ...texts });
+    revision.date = pending.date;
+    try {
+      await this.writeDraft();
+      const photos = this.photos;
+      for (const [index, photo] of photos.entries()) {
+        const done = pending.uploaded[index];
+        if (done?.photoId === photo.id) continue;
+        const path = revisionPhotoPath(patientId, pending.id, index);
+        await this.ports.files.upload(path, photo.blob);
+        this.ports.debug.log('photo uploaded', path);
+        const url = await this.ports.files.downloadUrl(path);
+        pending.uploaded[index] = { photoId: photo.id, url };
+        await this.writeDraft();
+      }
+      pending.uploaded.length = photos.length;
+      revision.photosUrl = pending.uploaded.map((u) => u?.url ?? '');
+      await this.completeRegistration(revision);
+    } catch (error) {
+      this.ports.debug.log('consultation save failed', error);
+      void this.ports.crash.record(error, { fatal: false, reason: 'saving a consultation' });
+      this.setLoading(false);
+      showSnackbar({ title: 'Error', message: SAVE_FAILED });
+    }
+  }
+
+  /** Writes the document, closes the wizard with true and reports the event. */
+  async completeRegistration(revision: Revision): Promise<void> {
+    await createRevision(this.ports.store, revision.id ?? '', { ...revision.toJson() });
+    this.saved = true;
+    this.stopDraft();
+    await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
+      this.ports.debug.log('draft not removed', error);
+    });
+    this.close(true);
+    this.setLoading(false);
+    void this.ports.analytics
+      .logEvent('revision_added', {})
+      .then(() => {
+        this.ports.debug.log('event uploaded');
+      })
+      .catch((error: unknown) => {
+        this.ports.debug.log(`error in analytics ${String(error)}`);
+      });
+  }
+
+  /** Takes a photo with the camera and appends it before the empty slot; ignored at the limit or while saving. */
+  async getImage(): Promise<void> {
+    if (this.isLoading || this.limitReached || this.picking) return;
+    this.picking = true;
+    let blob: Blob | null;
+    try {
+      blob = await this.ports.camera.takePhoto();
+    } catch (error) {
+      this.ports.debug.log('camera failed', error);
+      showSnackbar({ title: 'Error', message: 'No se pudo tomar la foto.' });
+      return;
+    } finally {
+      this.picking = false;
+    }
+    if (!blob) return;
+    const entry = this.takePhotoEntry(blob);
+    if (!entry) return;
+    await this.draftReady;
+    if (this.draftWatch) {
+      await this.ports.drafts.addPhoto(this.draftKey, { id: entry.id, blob }).catch((error: unknown) => {
+        this.ports.debug.log('draft photo not kept', error);
+      });
+    }
+  }
+
+  private takePhotoEntry(blob: Blob): PhotoEntry | null {
+    // A save may have started while the camera was open.
+    if (this.isLoading || this.limitReached) return null;
+    const entry: PhotoEntry = { kind: 'photo', id: photoId(), blob };
+    this.setImages([...this.photos, entry]);
+    return entry;
+  }
+
+  /** Removes the photo; the empty slot stays last. Ignored while saving. */
+  removeImageF(photo: PhotoEntry): void {
+    if (this.isLoading) return;
+    const index = this.images.indexOf(photo);
+    if (index < 0) return;
+    this.ports.debug.log('Removing', photo.id);
+    this.setImages(this.photos.filter((p) => p !== photo));
+    if (this.draftWatch) {
+      void this.ports.drafts.removePhoto(this.draftKey, photo.id).catch((error: unknown) => {
+        this.ports.debug.log('draft photo not removed', error);
+      });
+    }
+  }
+
+  private setImages(photos: PhotoEntry[]): void {
+    this.images = photos.length < MAX_PHOTOS ? [...photos, EMPTY_SLOT] : photos;
+    if (this.currentImage >= this.images.length) this.currentImage = this.images.length - 1;
+  }
+
+  // ---- The draft kept on the device while the wizard is open.
+
+  /**
+   * Looks for a draft left by an earlier wizard of this patient and offers it back; from then on keeps this
+   * wizard's inputs and photos on the device until it is saved or discarded.
+   */
+  startDraft(): Promise<void> {
+    this.draftReady = this.offerDraft().finally(() => {
+      if (!this.saved) this.watchDraft();
+    });
+    return this.draftReady;
+  }
+
+  private async offerDraft(): Promise<void> {
+    let draft;
+    try {
+      draft = await this.ports.drafts.read(this.draftKey);
+    } catch (error) {
+      this.ports.debug.log('draft not read', error);
+      return;
+    }
+    if (!draft) return;
+    const answer = await showDialog({
+      title: 'Consulta sin terminar',
+      message: 'Tienes una consulta de este paciente sin guardar. ¿Quieres continuarla?',
+      buttons: [
+        { text: 'DESCARTAR', value: 'discard', cssClass: 'dialog-button-danger' },
+        { text: 'CONTINUAR', value: 'continue' },
+      ],
+      dismissOnOutsideTap: false,
+    });
+    if (answer === 'continue') {
+      this.restore(draft.fields, draft.photos);
+    } else {
+      await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
+        this.ports.debug.log('draft not removed', error);
+      });
+    }
+  }
+
+  private restore(
+    fields: Partial<DraftFields> & Record<string, unknown>,
+    photos: { id: string; blob: Blob }[],
+  ): void {
+    for (const key of REVISION_CLINICAL_KEYS) {
+      const text = fields.texts?.[key];
+      if (typeof text === 'string') this.inputs[key].setText(text);
+    }
+    if (fields.pending) this.pending = fields.pending;
+    this.setImages(photos.slice(0, MAX_PHOTOS).map(({ id, blob }) => ({ kind: 'photo', id, blob })));
+  }
+
+  private watchDraft(): void {
+    this.draftWatch = reaction(
+      () => REVISION_CLINICAL_KEYS.map((key) => this.inputs[key].text),
+      () => {
+        void this.writeDraft();
+      },
+      { delay: this.draftDelay },
+    );
+  }
+
+  private stopDraft(): void {
+    this.draftWatch?.();
+    this.draftWatch = undefined;
+  }
+
+  private draftFields(): DraftFields {
+    const texts: Partial<Record<RevisionClinicalKey, string>> = {};
+    for (const key of REVISION_CLINICAL_KEYS) {
+      if (this.inputs[key].text.length > 0) texts[key] = this.inputs[key].text;
+    }
+    return this.pending ? { texts, pending: this.pending } : { texts };
+  }
+
+  /** Writes the draft now (also before the app is hidden); a wizard with nothing typed keeps none. */
+  async writeDraft(): Promise<void> {
+    if (!this.draftWatch) return;
+    const fields = this.draftFields();
+    try {
+      if (Object.keys(fields.texts).length === 0 && this.photos.length === 0 && !fields.pending) {
+        await this.ports.drafts.remove(this.draftKey);
+      } else {
+        await this.ports.drafts.writeFields(this.draftKey, { ...fields });
+      }
+    } catch (error) {
+      this.ports.debug.log('draft not kept', error);
+    }
+  }
+
+  /** The doctor chose to leave without saving: the draft goes too. */
+  async discard(): Promise<void> {
+    this.stopDraft();
+    await this.draftReady;
+    this.stopDraft();
+    await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
+      this.ports.debug.log('draft not removed', error);
+    });
+  }
+
+  dispose(): void {
+    this.stopDraft();
+  }
+}

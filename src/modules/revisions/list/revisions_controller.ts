@@ -1,0 +1,212 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { readPatient } from '../../../data/patients';
+import { doctorRevisions, patientRevisions } from '../../../data/revisions';
+import { Patient } from '../../../models/patient';
+import { Revision } from '../../../models/revision';
+import type { Platform } from '../../../platform/platform';
+import type { StoredDocument } from '../../../platform/ports';
+
+export type RevisionsPorts = Pick<Platform, 'store' | 'debug' | 'crash'>;
+
+/** The card title of a consultation whose patient document is missing or cannot be read. */
+export const MISSING_PATIENT_NAME = 'Paciente no encontrado';
+
+/** The longest reason shown whole on a card; a longer one shows its first `REASON_CUT` characters. */
+const REASON_WHOLE_UP_TO = 23;
+const REASON_CUT = 20;
+const NO_REASON = 'No proporcionada';
+
+// Distinct patients read at the same time: enough to hide the cloud's round trips, few enough not to
+// flood it.
+const PATIENT_READS_AT_ONCE = 8;
+
+/** A picked moment may lie at most this far ahead (the wheels give the day at 00:00). */
+export const FILTER_AHEAD_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+/** The reason as a card shows it. */
+export function cardReason(reason: string | null): string {
+  if (reason === null) return NO_REASON;
+  return reason.length > REASON_WHOLE_UP_TO ? reason.slice(0, REASON_CUT) : reason;
+}
+
+/** Whether a consultation of this date is shown under the filter (none shows everything). */
+export function passesFilter(date: number, filter: number | undefined): boolean {
+  return filter === undefined || filter <= date;
+}
+
+function missingPatient(id: string | null): Patient {
+  const patient = new Patient({ id });
+  patient.fullName = MISSING_PATIENT_NAME;
+  return patient;
+}
+
+/**
+ * The consultations of a doctor, or of one of the doctor's patients, read once, newest first, each with its
+ * patient attached; and the date from which they are shown.
+ */
+export class RevisionsController {
+  /** Absent until a load ends; then every readable consultation in query order. */
+  revisions: readonly Revision[] | undefined = undefined;
+  /** Set when the last load failed; `retry` starts it again. */
+  loadFailed = false;
+  private _dateFilter: number | undefined = undefined;
+  private readonly pendingIds = new Set<string>();
+  private readonly patientCache = new Map<string, Promise<Patient | null>>();
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly ports: RevisionsPorts,
+    readonly doctorId: string | null,
+    readonly patientId: string | null,
+  ) {
+    makeObservable<RevisionsController, '_dateFilter'>(this, {
+      revisions: observableRef,
+      loadFailed: observable,
+      _dateFilter: observable,
+      dateFilter: computed,
+      shownRevisions: computed,
+      retry: action,
+    });
+    this.loading = this._loadRevisions();
+  }
+
+  get dateFilter(): number | undefined {
+    return this._dateFilter;
+  }
+
+  set dateFilter(filter: number | undefined) {
+    runInAction(() => {
+      this._dateFilter = filter;
+    });
+  }
+
+  /** The loaded consultations the filter lets through; hidden ones leave no gap. */
+  get shownRevisions(): readonly Revision[] {
+    const revisions = this.revisions ?? [];
+    const filter = this._dateFilter;
+    if (filter === undefined) return revisions;
+    return revisions.filter((revision) => passesFilter(revision.date ?? 0, filter));
+  }
+
+  /** Whether the consultation is written on this device and not yet sent to the cloud. */
+  isPending(revision: Revision): boolean {
+    return revision.id !== null && this.pendingIds.has(revision.id);
+  }
+
+  /**
+   * Takes a moment picked for the filter unless it lies more than a day ahead of `now`; answers whether it
+   * was taken.
+   */
+  pickFilter(moment: number, now: number = Date.now()): boolean {
+    if (moment - now > FILTER_AHEAD_LIMIT_MS) return false;
+    this.dateFilter = Math.trunc(moment);
+    return true;
+  }
+
+  /** Loads again after a failure; does nothing while a load runs or after one succeeded. */
+  retry(): Promise<void> {
+    if (!this.loadFailed) return this.loading ?? Promise.resolve();
+    this.loadFailed = false;
+    this.loading = this._loadRevisions();
+    return this.loading;
+  }
+
+  /** Settles when the current load has ended, well or not. */
+  loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  private query(): Promise<StoredDocument[]> | null {
+    const { doctorId, patientId } = this;
+    // Without a doctor nothing can be asked of the store: the cloud rules grant consultations by it.
+    if (doctorId === null) return null;
+    return patientId === null
+      ? doctorRevisions(this.ports.store, doctorId)
+      : patientRevisions(this.ports.store, doctorId, patientId);
+  }
+
+  private async _loadRevisions(): Promise<void> {
+    try {
+      const docs = (await this.query()) ?? [];
+      const revisions: Revision[] = [];
+      const pending: string[] = [];
+      for (const doc of docs) {
+        const revision = this.readRevision(doc);
+        if (!revision) continue;
+        revisions.push(revision);
+        if (doc.pending === true && revision.id !== null) pending.push(revision.id);
+      }
+      const patients = await this.loadPatients(revisions.map((revision) => revision.patientId));
+      for (const revision of revisions) {
+        revision.patient =
+          (revision.patientId === null ? null : patients.get(revision.patientId)) ??
+          missingPatient(revision.patientId);
+      }
+      runInAction(() => {
+        for (const id of pending) this.pendingIds.add(id);
+        this.revisions = revisions;
+      });
+    } catch (error) {
+      this.ports.debug.log('consultations load failed', error);
+      void this.ports.crash.record(error, { fatal: false, reason: 'consultations load failed' });
+      runInAction(() => {
+        this.loadFailed = true;
+      });
+    }
+  }
+
+  /** One document as a consultation, or null (logged) when it cannot be shown. */
+  private readRevision(doc: StoredDocument): Revision | null {
+    try {
+      const revision = Revision.fromMap(doc.data);
+      // The card and the filter need a date a calendar can show.
+      if (revision.date === null || !Number.isInteger(revision.date)) {
+        throw new TypeError(`Revision: "date" must be whole milliseconds, found ${String(revision.date)}`);
+      }
+      revision.id ??= doc.id;
+      return revision;
+    } catch (error) {
+      this.ports.debug.log('consultation document unreadable', doc.id, error);
+      return null;
+    }
+  }
+
+  /** Reads the distinct patients, a few at a time, through the cache; rejects when a read fails. */
+  private async loadPatients(ids: readonly (string | null)[]): Promise<Map<string, Patient | null>> {
+    const distinct = [...new Set(ids.filter((id): id is string => id !== null))];
+    const found = new Map<string, Patient | null>();
+    let next = 0;
+    const worker = async () => {
+      while (next < distinct.length) {
+        const id = distinct[next++];
+        found.set(id, await this._loadPatient(id));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PATIENT_READS_AT_ONCE, distinct.length) }, worker));
+    return found;
+  }
+
+  /** The patient, from the cache or read once; null when the document is missing or unreadable. */
+  private _loadPatient(id: string): Promise<Patient | null> {
+    const cached = this.patientCache.get(id);
+    if (cached) return cached;
+    const read = readPatient(this.ports.store, id).then((data) => {
+      if (data === undefined) {
+        this.ports.debug.log('patient of a consultation not found', id);
+        return null;
+      }
+      try {
+        return Patient.fromMap(data);
+      } catch (error) {
+        this.ports.debug.log('patient of a consultation unreadable', id, error);
+        return null;
+      }
+    });
+    this.patientCache.set(id, read);
+    // A failed read is not kept, so a retry reads again.
+    void read.catch(() => {
+      if (this.patientCache.get(id) === read) this.patientCache.delete(id);
+    });
+    return read;
+  }
+}

@@ -1,0 +1,45 @@
+import type { Draft, DraftStore, DraftPhoto } from './ports';
+import type { DraftDatabase } from './draft_database';
+
+export const DRAFTS_DATABASE = 'quelvara-drafts';
+
+/** Unfinished forms in the device's IndexedDB; the database and Dexie load on first use. */
+export class DeviceDraftStore implements DraftStore {
+  private opening: Promise<DraftDatabase> | undefined;
+
+  constructor(private readonly name = DRAFTS_DATABASE) {}
+
+  private open(): Promise<DraftDatabase> {
+    return (this.opening ??= import('./draft_database').then((m) => new m.DraftDatabase(this.name)));
+  }
+
+  async read(key: string): Promise<Draft | undefined> {
+    const db = await this.open();
+    return db.transaction('r', db.drafts, db.photos, async () => {
+      const row = await db.drafts.get(key);
+      const photos = await db.photos.where('key').equals(key).sortBy('seq');
+      if (!row && photos.length === 0) return undefined;
+      return { fields: row?.fields ?? {}, photos: photos.map(({ id, blob }) => ({ id, blob })) };
+    });
+  }
+
+  async writeFields(key: string, fields: Record<string, unknown>): Promise<void> {
+    await (await this.open()).drafts.put({ key, fields });
+  }
+
+  async addPhoto(key: string, photo: DraftPhoto): Promise<void> {
+    await (await this.open()).photos.add({ key, id: photo.id, blob: photo.blob });
+  }
+
+  async removePhoto(key: string, photoId: string): Promise<void> {
+    await (await this.open()).photos.where('[key+id]').equals([key, photoId]).delete();
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    await db.transaction('rw', db.drafts, db.photos, async () => {
+      await db.drafts.delete(key);
+      await db.photos.where('key').equals(key).delete();
+    });
+  }
+}
