@@ -40,14 +40,14 @@ export class Cie10Catalogue {
   }
 
   /** The index, built now if idle time has not come yet. */
-  searchIndex(): Cie10Search {
+  readonly searchIndex = (): Cie10Search => {
     if (this.index) return this.index;
     const start = performance.now();
     this.index = Cie10Search.build(this.list);
     // The benchmark reads how long the build took, and when.
     performance.measure('cie10-index', { start });
     return this.index;
-  }
+  };
 
   /** Whether the index has been built already (for tests and the benchmark). */
   get indexed(): boolean {

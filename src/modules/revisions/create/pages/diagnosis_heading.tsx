@@ -1,4 +1,10 @@
-import type { ReactElement } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { useRegisteredController } from '../../../../platform/registry';
+import { AddRevisionController } from '../add_revision_controller';
+import { Cie10Sheet } from '../cie10_sheet';
 import { InputHeading } from './wizard_inputs';
 
 /** The diagnosis card's heading row; controls that help fill the diagnosis stand beside it. */
@@ -6,6 +12,46 @@ export function DiagnosisHeading(): ReactElement {
   return (
     <div className="diagnosis-heading">
       <InputHeading>Diagnóstico: *</InputHeading>
+      <Cie10Control />
     </div>
   );
 }
+
+/** "Buscar CIE-10": opens the catalogue search; absent while, or if, the catalogue cannot be searched. */
+const Cie10Control = observer(function Cie10Control(): ReactElement | null {
+  const controller = useRegisteredController(AddRevisionController);
+  const [open, setOpen] = useState(false);
+  // The sheet stays mounted after its first opening, so closing it never unmounts it under Ionic.
+  const [wanted, setWanted] = useState(false);
+  if (controller.cie10.state !== 'ready') return null;
+  return (
+    <>
+      <IonButton
+        className="cie10-control"
+        fill="clear"
+        size="small"
+        aria-label="Buscar CIE-10"
+        aria-haspopup="dialog"
+        onClick={() => {
+          setWanted(true);
+          setOpen(true);
+        }}
+      >
+        <IonIcon slot="start" icon={search} aria-hidden="true" />
+        CIE-10
+      </IonButton>
+      {wanted && (
+        <Cie10Sheet
+          isOpen={open}
+          search={controller.cie10.searchIndex}
+          onChoose={(entry) => {
+            controller.addDiagnosisCode(entry);
+          }}
+          onClose={() => {
+            setOpen(false);
+          }}
+        />
+      )}
+    </>
+  );
+});
