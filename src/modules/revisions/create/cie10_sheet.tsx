@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonModal } from '@ionic/react';
 import { close, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -124,22 +124,7 @@ function Cie10Results({
   const [shown, setShown] = useState({ query, count: PAGE });
   const count = shown.query === query ? shown.count : PAGE;
   if (shown.query !== query) setShown({ query, count: PAGE });
-  const end = useRef<HTMLDivElement>(null);
-
   const more = found.length > count;
-  useEffect(() => {
-    const sentinel = end.current;
-    if (!more || !sentinel) return;
-    const watch = new IntersectionObserver((seen) => {
-      if (seen.some((s) => s.isIntersecting))
-        setShown((old) => ({ query: old.query, count: old.count + PAGE }));
-    });
-    watch.observe(sentinel);
-    return () => {
-      watch.disconnect();
-    };
-  }, [more, count]);
-
   if (query.trim() === '') return null;
   if (found.length === 0) {
     return (
@@ -167,7 +152,16 @@ function Cie10Results({
           </li>
         ))}
       </ul>
-      {more && <div ref={end} className="cie10-more" aria-hidden="true" />}
+      <IonInfiniteScroll
+        disabled={!more}
+        threshold="200px"
+        onIonInfinite={(event) => {
+          setShown((old) => ({ query: old.query, count: old.count + PAGE }));
+          void event.target.complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner={null} />
+      </IonInfiniteScroll>
     </>
   );
 }

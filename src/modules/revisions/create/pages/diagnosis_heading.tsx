@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useRegisteredController } from '../../../../platform/registry';
 import { AddRevisionController } from '../add_revision_controller';
 import { Cie10Sheet } from '../cie10_sheet';
@@ -23,10 +23,12 @@ const Cie10Control = observer(function Cie10Control(): ReactElement | null {
   const [open, setOpen] = useState(false);
   // The sheet stays mounted after its first opening, so closing it never unmounts it under Ionic.
   const [wanted, setWanted] = useState(false);
+  const button = useRef<HTMLIonButtonElement>(null);
   if (controller.cie10.state !== 'ready') return null;
   return (
     <>
       <IonButton
+        ref={button}
         className="cie10-control"
         fill="clear"
         size="small"
@@ -49,6 +51,11 @@ const Cie10Control = observer(function Cie10Control(): ReactElement | null {
           }}
           onClose={() => {
             setOpen(false);
+            // Focus goes back to the control, for keyboards and screen readers, once Ionic has let it go.
+            setTimeout(() => {
+              const host = button.current;
+              (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
+            }, 0);
           }}
         />
       )}
