@@ -1,21 +1,16 @@
-// The CIE-10 search of the diagnosis page: building its index over the whole catalogue, and a keystroke in
-// its sheet until the results are painted, in the production build at 390×844.
-// Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`; its catalogue is the one searched)
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+// The CIE-10 search of the diagnosis page, in the production build at 390×844 on the local backend: building
+// its index over the whole catalogue (in idle time after the wizard's first page), and a keystroke in its
+// sheet until the results are painted.
+// Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { extname, join } from 'node:path';
 
 const url = process.argv[2];
 if (!url) {
   console.error('usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT');
   process.exit(2);
 }
-const REBUILDS = 15;
-const root = fileURLToPath(new URL('..', import.meta.url));
+// What a doctor types: words, codes, slips, a single letter that finds hundreds, and corrections.
+const TYPED = ['hipertension esencial', 'diab mell', 'nuemonia', 'j4', 'a', 'enfermedad renal cronica'];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -31,19 +26,34 @@ const print = (label, value, goal) => {
   console.log(`${label}: ${value.toFixed(1)} ms (goal ≤ ${goal} ms) ${verdict}`);
 };
 
-// The sheet alone, built like the app and shown at the served app's address, over the catalogue it serves.
-const outDir = mkdtempSync(join(tmpdir(), 'cie10-bench-'));
-await build({
-  root: join(root, 'bench/cie10'),
-  base: './',
-  configFile: false,
-  logLevel: 'warn',
-  publicDir: false,
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
-});
-const harness = new URL('cie10-bench/', url);
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+const doctor = {
+  id: 'bench-doctor',
+  name: 'Ana',
+  lastNames: 'Pérez',
+  fullName: 'Ana Pérez',
+  email: 'bench@example.com',
+  phone: null,
+  photoUrl: null,
+};
+const patient = {
+  id: 'bench-patient',
+  doctorId: doctor.id,
+  names: 'Luis',
+  lastNames: 'Mora',
+  fullName: 'Luis Mora',
+  documentId: '1700000001',
+  gender: 'Masculino',
+  dateOfBorn: null,
+  rhesus: null,
+  email: '',
+  civilStatus: null,
+  phone: '0991234567',
+  address: '',
+  origin: '',
+  occupation: '',
+  religion: null,
+  registrationDate: Date.UTC(2024, 2, 5, 15),
+};
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -51,27 +61,78 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
-  await context.route(`${harness.href}**`, (route) => {
-    const file = join(
-      outDir,
-      decodeURIComponent(new URL(route.request().url()).pathname.slice(harness.pathname.length)),
-    );
-    if (!existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: types[extname(file)] ?? 'application/octet-stream',
-    });
-  });
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     console.error('page error:', e.message);
   });
-  await page.goto(`${harness.href}index.html`);
-  const complete = await page.evaluate(() => window.cie10Bench.loaded);
-  if (!complete) throw new Error('the catalogue did not load');
-  const firstBuild = await page.evaluate(() => window.cie10Bench.firstBuild());
-  const rebuilds = await page.evaluate((n) => window.cie10Bench.rebuilds(n), REBUILDS);
+  await page.goto(url);
+  await page.evaluate(
+    async ({ doctor, patient }) => {
+      const open = () =>
+        new Promise((resolve, reject) => {
+          const request = indexedDB.open('quelvara');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      let db = await open();
+      while (!db.objectStoreNames.contains('patients')) {
+        db.close();
+        await new Promise((r) => setTimeout(r, 50));
+        db = await open();
+      }
+      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
+      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
+      tx.objectStore('accounts').put({
+        email: doctor.email,
+        displayName: doctor.fullName,
+        lastUsed: Date.now(),
+      });
+      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      tx.objectStore('patients').put({ key: patient.id, data: patient });
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+    },
+    { doctor, patient },
+  );
+  await page.reload();
+  await page.getByRole('listitem').filter({ hasText: 'Luis Mora' }).click();
+  const start = page.getByRole('button', { name: 'Nueva consulta' });
+  await start.waitFor();
+  await page.evaluate(() => {
+    window.__wizardShown = null;
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.add-revision .wizard-page')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.__wizardShown = performance.now();
+        }, 0);
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await start.click();
+  await page.waitForFunction(
+    () => window.__wizardShown !== null && performance.getEntriesByName('cie10-index').length > 0,
+    null,
+    { timeout: 20_000 },
+  );
+  // 1. The index, built in idle time once the wizard is open: how long, and when.
+  const index = await page.evaluate(() => {
+    const [built] = performance.getEntriesByName('cie10-index');
+    return { duration: built.duration, after: built.startTime - window.__wizardShown };
+  });
 
+  // 2. Keystrokes in the sheet over the diagnosis page.
+  const current = page.getByRole('region', { name: /^Página/ });
+  await current.getByRole('textbox', { name: 'Motivo de consulta *' }).fill('Dolor de cabeza');
+  await current.getByRole('textbox', { name: 'Enfermedad actual *' }).fill('Desde hace tres días');
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('button', { name: 'Buscar CIE-10' }).click();
   const field = page.getByRole('searchbox', { name: 'Código o palabras del diagnóstico' });
   await field.waitFor();
@@ -115,10 +176,8 @@ try {
       });
     });
   });
-  // What a doctor types: words, codes, slips, a single letter that finds hundreds, and corrections.
-  const typed = ['hipertension esencial', 'diab mell', 'nuemonia', 'j4', 'a', 'enfermedad renal cronica'];
   let count = 0;
-  for (const text of typed) {
+  for (const text of TYPED) {
     for (const key of [...text.split(''), ...text.split('').map(() => 'Backspace')]) {
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       count += 1;
@@ -131,8 +190,10 @@ try {
     frames: window.__frames,
   }));
 
-  print('CIE-10 index build, first in the page', firstBuild, 50);
-  console.log(`CIE-10 index build, median of ${REBUILDS} more: ${median(rebuilds).toFixed(1)} ms`);
+  print('CIE-10 index build in the wizard', index.duration, 50);
+  console.log(
+    `CIE-10 index build begun ${index.after.toFixed(0)} ms after the wizard's first page was painted (goal: after it) ${index.after >= 0 ? 'ok' : 'MISSED'}`,
+  );
   const p95 = percentile(work, 95);
   console.log(
     `CIE-10 search keystroke → results laid out (${work.length} keys): median ${median(work).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p95 ≤ 16 ms) ${p95 <= 16 ? 'ok' : 'MISSED'}`,
@@ -143,5 +204,4 @@ try {
   );
 } finally {
   await browser.close();
-  rmSync(outDir, { recursive: true, force: true });
 }
