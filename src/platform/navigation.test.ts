@@ -65,31 +65,6 @@ describe('navigation stack', () => {
     expect(nav.names).toEqual(['A']);
   });
 
-  it('closes the topmost open overlay, and only it, on a request to leave', async () => {
-    await nav.replaceAll(A, {});
-    void nav.push(B, {});
-    await nav.settled();
-    let asked = 0;
-    const top = nav.top;
-    if (top) top.leaveHandler = () => asked++;
-    const closed: string[] = [];
-    const releaseLower = nav.openOverlay(() => closed.push('lower'));
-    const releaseUpper = nav.openOverlay(() => {
-      closed.push('upper');
-      releaseUpper();
-    });
-    nav.requestBack();
-    nav.requestBack();
-    await nav.settled();
-    expect(closed).toEqual(['upper', 'lower']);
-    expect(asked).toBe(0);
-    releaseLower();
-    nav.requestBack();
-    await nav.settled();
-    expect(asked).toBe(1);
-    expect(nav.names).toEqual(['A', 'B']);
-  });
-
   it('shows the first screen at once and holds later changes until a driver can show them', async () => {
     const fresh = new NavigationStack();
     const seen: string[] = [];

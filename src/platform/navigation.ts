@@ -58,7 +58,7 @@ export class NavigationStack {
   private nextKey = 1;
   private topListeners: TopListener[] = [];
   private exitHandler: () => void = () => undefined;
-  private overlays: { close: () => void }[] = [];
+  private overlayCloser: () => boolean = () => false;
 
   attach(driver: NavDriver): void {
     this.driver = driver;
@@ -95,7 +95,7 @@ export class NavigationStack {
     this.queue = Promise.resolve();
     this.topListeners = [];
     this.exitHandler = () => undefined;
-    this.overlays = [];
+    this.overlayCloser = () => false;
   }
 
   /** Settles when every change asked for so far has been made. */
@@ -109,6 +109,14 @@ export class NavigationStack {
     return () => {
       this.topListeners = this.topListeners.filter((l) => l !== listener);
     };
+  }
+
+  /**
+   * Closes the topmost overlay (dialog, drop-down, date wheel, picker) as its cancel would; returns whether
+   * there was one. A back request with an overlay open goes to the overlay only, never to the screen.
+   */
+  setOverlayCloser(closer: () => boolean): void {
+    this.overlayCloser = closer;
   }
 
   /** What leaving the app means on this device (close it on Android, go back past the app on the web). */
@@ -186,15 +194,17 @@ export class NavigationStack {
   }
 
   /**
-   * Puts an overlay (a sheet) over the screens: while it is open, a request to leave closes it and nothing
-   * else. Returns what to call once it has closed, whichever way it closed.
+   * Leaves the given screen with the result if, when its turn in the queue comes, it is still the one shown;
+   * otherwise does nothing, so two closings of one screen never leave a second one.
    */
-  openOverlay(close: () => void): () => void {
-    const overlay = { close };
-    this.overlays.push(overlay);
-    return () => {
-      this.overlays = this.overlays.filter((o) => o !== overlay);
-    };
+  popScreen(entry: StackEntry | null | undefined, result?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      if (!entry || this.top !== entry || this.stack.length <= 1) return;
+      this.stack.pop();
+      this.announce();
+      await this.driver.pop(true);
+      entry.resolve(result);
+    });
   }
 
   /**
@@ -202,12 +212,8 @@ export class NavigationStack {
    * handler decides when it has one; otherwise the screen closes, or the app is left from the last screen.
    */
   requestBack(): void {
+    if (this.overlayCloser()) return;
     void this.enqueue(() => {
-      const overlay = this.overlays.at(-1);
-      if (overlay) {
-        overlay.close();
-        return Promise.resolve();
-      }
       const entry = this.top;
       if (entry?.leaveHandler) {
         entry.leaveHandler();

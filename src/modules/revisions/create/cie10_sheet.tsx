@@ -1,9 +1,8 @@
 import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonModal } from '@ionic/react';
 import { close, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import type { ConfigurationObject } from '../../../models/configuration_object';
-import { navigation } from '../../../platform/navigation';
 import { TextController } from '../../../platform/text_controller';
 import type { Cie10Search } from './cie10_search';
 import './cie10_sheet.css';
@@ -33,14 +32,6 @@ export const Cie10Sheet = observer(function Cie10Sheet({
   const [query] = useState(() => new TextController());
   const chosen = useRef(false);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    chosen.current = false;
-    return navigation.openOverlay(() => {
-      void modal.current?.dismiss();
-    });
-  }, [isOpen]);
-
   return (
     <IonModal
       ref={modal}
@@ -52,6 +43,7 @@ export const Cie10Sheet = observer(function Cie10Sheet({
       handle={false}
       aria-label="Buscar CIE-10"
       onWillPresent={() => {
+        chosen.current = false;
         query.setText('');
       }}
       onDidPresent={() => {
