@@ -45,6 +45,10 @@ export const Cie10Sheet = observer(function Cie10Sheet({
       onWillPresent={() => {
         chosen.current = false;
         query.setText('');
+        // As soon as the sheet can take it, so that little typed while it rises is lost; again once it stands.
+        requestAnimationFrame(() => {
+          field.current?.focus();
+        });
       }}
       onDidPresent={() => {
         field.current?.focus();
