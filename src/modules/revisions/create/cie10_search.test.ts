@@ -16,6 +16,8 @@ describe('Cie10Search over the shipped catalogue', () => {
   it.each([
     ['a code, any case', 'i10', ['I10']],
     ['a code, as printed', 'I10', ['I10']],
+    ['a code with its subcategory', 'J45.9', ['J45']],
+    ['a code written apart', 'i 10', ['I10']],
     ['the beginning of a code', 'J4', ['J40', 'J41', 'J42', 'J43', 'J44', 'J45', 'J46', 'J47']],
     ['words without accents', 'hipertension esencial', ['I10']],
     ['words in another order, in capitals', 'ESENCIAL hipertensión', ['I10']],

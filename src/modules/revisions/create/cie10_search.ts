@@ -19,6 +19,8 @@ const AT_START = 2; // a word's beginning, or the code's
 const MIN_INSIDE = 3;
 const MIN_SLIP = 5;
 const CODE_LIKE = /^[a-z][0-9]{1,2}$/;
+// A code as printed with its subcategory ("J45.9", "I 10"): the catalogue holds the categories.
+const FULL_CODE = /^([a-z][0-9]{2})[0-9]{0,2}$/;
 
 /**
  * Whether `typed` is one slip (a letter wrong, missing, extra or two swapped) away from some beginning of
@@ -91,7 +93,9 @@ export class Cie10Search {
 
   /** The matching entries, best first; nothing for a query without letters or digits. */
   find(query: string): ConfigurationObject[] {
-    const typed = normalizeForSearch(query).split(' ').filter(Boolean);
+    const normalized = normalizeForSearch(query);
+    const category = FULL_CODE.exec(normalized.replace(/ /g, ''))?.[1];
+    const typed = category ? [category] : normalized.split(' ').filter(Boolean);
     if (typed.length === 0) return [];
     const wordMatches = typed.map((word) => this.matchVocabulary(word));
     const tiers: ConfigurationObject[][] = [[], [], []];
