@@ -38,6 +38,8 @@ test('a code found in the catalogue is added to the diagnosis and shows on the s
   await page.getByRole('button', { name: 'Buscar CIE-10' }).click();
   await expect(field).toBeFocused();
   await field.fill('asma');
+  // Once the sheet has stopped rising: Ionic takes no tap outside before that.
+  await page.getByRole('button', { name: 'J45 — Asma' }).click({ trial: true });
   await page.mouse.click(195, 30);
   await expect(sheet).toBeHidden();
   await expect(diagnosis).toHaveValue('Cefalea tensional');

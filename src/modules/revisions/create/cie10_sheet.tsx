@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonModal } from '@ionic/react';
 import { close, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { ConfigurationObject } from '../../../models/configuration_object';
 import { TextController } from '../../../platform/text_controller';
 import type { Cie10Search } from './cie10_search';
@@ -31,6 +31,12 @@ export const Cie10Sheet = observer(function Cie10Sheet({
   const field = useRef<HTMLInputElement>(null);
   const [query] = useState(() => new TextController());
   const chosen = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const text = query.text;
+  // Each new query's best match shows at the top, wherever the last list was scrolled to.
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [text]);
 
   return (
     <IonModal
@@ -89,7 +95,7 @@ export const Cie10Sheet = observer(function Cie10Sheet({
           )}
         </div>
       </div>
-      <IonContent className="cie10-sheet-content">
+      <IonContent ref={content} className="cie10-sheet-content">
         {isOpen && (
           <Cie10Results
             query={query.text}
