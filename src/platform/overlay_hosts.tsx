@@ -17,7 +17,10 @@ export const SnackbarHost = observer(function SnackbarHost() {
       position="bottom"
       cssClass="app-snackbar"
       onDidDismiss={() => {
-        snackbars.dismissed(current.id);
+        // As with dialogs: unmounting inside Ionic's own dismiss handler breaks React's removal of the toast.
+        setTimeout(() => {
+          snackbars.dismissed(current.id);
+        }, 0);
       }}
     />
   );

@@ -77,19 +77,19 @@ const WizardPages = observer(function WizardPages({
   }, [index, built]);
   return (
     <div className="wizard-pages">
-      <div className="wizard-track" style={{ transform: `translate3d(${-100 * index}%, 0, 0)` }}>
-        {PAGES.map((Page, i) => (
-          <section
-            key={i}
-            className="wizard-page"
-            inert={i !== index}
-            aria-hidden={i !== index}
-            aria-label={`Página ${i + 1}`}
-          >
-            {i <= Math.max(built, index) && <Page />}
-          </section>
-        ))}
-      </div>
+      {PAGES.map((Page, i) => (
+        <section
+          key={i}
+          // Each page slides on its own, so only the two pages of a move are ever drawn.
+          className={Math.abs(i - index) > 1 ? 'wizard-page wizard-page-away' : 'wizard-page'}
+          style={{ transform: `translate3d(${100 * (i - index)}%, 0, 0)` }}
+          inert={i !== index}
+          aria-hidden={i !== index}
+          aria-label={`Página ${i + 1}`}
+        >
+          {i <= Math.max(built, index) && <Page />}
+        </section>
+      ))}
     </div>
   );
 });

@@ -5,13 +5,7 @@ import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../model
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
-import {
-  AddRevisionController,
-  MAX_PHOTOS,
-  REQUIRED,
-  SAVE_FAILED,
-  type PhotoEntry,
-} from './add_revision_controller';
+import { AddRevisionController, MAX_PHOTOS, REQUIRED, SAVE_FAILED } from './add_revision_controller';
 
 // The fake IndexedDB clones with Node's structured clone, which keeps Node's blobs (not jsdom's).
 function photo(content: string): Blob {
@@ -127,8 +121,9 @@ describe('the next control', () => {
     next(c);
     expect(c.isLoading).toBe(true);
     expect(c.pageIndex).toBe(7);
-    await flush(30);
+    for (let i = 0; i < 100 && closed.length === 0; i++) await flush(1);
     expect(closed).toEqual([true]);
+    expect(c.pageIndex).toBe(7);
   });
 
   it('the previous control does nothing on the first page and while saving', () => {
@@ -197,7 +192,7 @@ describe('the save', () => {
   it('takes the date of the first press, however long the uploads take', async () => {
     const w = open(p);
     await takePhotos(w, 1);
-    const upload = p.files.upload;
+    const upload = p.files.upload.bind(p.files);
     let release: () => void = () => undefined;
     p.files.upload = async (path, data) => {
       await new Promise<void>((r) => (release = r));
@@ -217,7 +212,7 @@ describe('the save', () => {
   it('ignores a second press, the photo list and the previous control while it runs', async () => {
     const w = open(p);
     await takePhotos(w, 1);
-    const upload = p.files.upload;
+    const upload = p.files.upload.bind(p.files);
     let release: () => void = () => undefined;
     p.files.upload = async (path, data) => {
       await new Promise<void>((r) => (release = r));
@@ -248,7 +243,7 @@ describe('the save', () => {
       const w = open(p);
       fill(w.c, { reason: 'Cefalea' });
       await takePhotos(w, 2);
-      const real = p.files[method].bind(p.files) as (path: string, data?: Blob) => Promise<never>;
+      const real = p.files[method].bind(p.files) as (path: string, data?: Blob) => Promise<unknown>;
       let calls = 0;
       p.files[method] = ((path: string, data?: Blob) => {
         calls += 1;
@@ -404,10 +399,7 @@ describe('the draft on the device', () => {
     const second = await reopen('continue');
     expect(second.c.text('reason')).toBe('Cefalea');
     expect(second.c.text('signTa')).toBe('120/80');
-    expect(await Promise.all(second.c.photos.map((e: PhotoEntry) => e.blob.text()))).toEqual([
-      'photo 1',
-      'photo 0',
-    ]);
+    expect(await Promise.all(second.c.photos.map((e) => e.blob.text()))).toEqual(['photo 1', 'photo 0']);
     expect(second.c.images.at(-1)?.kind).toBe('empty');
   });
 
@@ -446,7 +438,7 @@ describe('the draft on the device', () => {
     await first.c.startDraft();
     fill(first.c, { reason: 'Cefalea' });
     await takePhotos(first, 2);
-    const upload = p.files.upload;
+    const upload = p.files.upload.bind(p.files);
     let calls = 0;
     p.files.upload = (path, data) => {
       calls += 1;

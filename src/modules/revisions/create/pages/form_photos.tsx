@@ -76,7 +76,6 @@ export const FormPhotos = observer(function FormPhotos(): ReactElement {
         className="photo-carousel"
         slidesPerView={1.25}
         centeredSlides
-        loop={images.length >= 3}
         initialSlide={initial}
         allowTouchMove
         onSwiper={(swiper) => {

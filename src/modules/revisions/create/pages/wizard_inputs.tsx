@@ -42,7 +42,7 @@ export const WizardTextArea = observer(function WizardTextArea({
       aria-label={label}
       placeholder={hint}
       value={holder.text}
-      rows={fixedLines ?? 1}
+      rows={fixedLines ?? hint.split('\n').length}
       autoGrow={fixedLines === undefined}
       style={{ '--wizard-lines': lines } as React.CSSProperties}
       errorText={error}
@@ -70,6 +70,7 @@ export const VitalSignInput = observer(function VitalSignInput({
   return (
     <IonInput
       className="vital-sign-input"
+      fill="solid"
       label={label}
       labelPlacement="floating"
       inputmode="decimal"
