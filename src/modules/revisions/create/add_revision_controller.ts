@@ -133,6 +133,8 @@ export class AddRevisionController {
   readonly cie10List: ConfigurationObject[] = [];
   /** The catalogue as the diagnosis page searches it. */
   readonly cie10: Cie10Catalogue;
+  /** Whether the catalogue search is open over the diagnosis page. */
+  searchingCie10 = false;
   readonly patient: Patient;
   readonly doctorId: string;
   readonly pageCount = PAGE_COUNT;
@@ -181,6 +183,8 @@ export class AddRevisionController {
       images: observableRef,
       errors: observableRef,
       editingSystem: observableRef,
+      searchingCie10: observable,
+      setSearchingCie10: action,
       showDialogSetSystem: action,
       addSystem: action,
       closeSystemDialog: action,
@@ -211,6 +215,11 @@ export class AddRevisionController {
       void this.ports.crash.record(error, { fatal: false, reason: 'loading the diagnosis catalogue' });
       return false;
     }
+  }
+
+  /** Opens or closes the catalogue search; closing it changes nothing else. */
+  setSearchingCie10(open: boolean): void {
+    this.searchingCie10 = open;
   }
 
   /** Adds a catalogue entry as the diagnosis's last line, keeping what was typed. */

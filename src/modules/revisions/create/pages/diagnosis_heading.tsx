@@ -20,7 +20,6 @@ export function DiagnosisHeading(): ReactElement {
 /** "Buscar CIE-10": opens the catalogue search; absent while, or if, the catalogue cannot be searched. */
 const Cie10Control = observer(function Cie10Control(): ReactElement | null {
   const controller = useRegisteredController(AddRevisionController);
-  const [open, setOpen] = useState(false);
   // The sheet stays mounted after its first opening, so closing it never unmounts it under Ionic.
   const [wanted, setWanted] = useState(false);
   const button = useRef<HTMLIonButtonElement>(null);
@@ -36,7 +35,7 @@ const Cie10Control = observer(function Cie10Control(): ReactElement | null {
         aria-haspopup="dialog"
         onClick={() => {
           setWanted(true);
-          setOpen(true);
+          controller.setSearchingCie10(true);
         }}
       >
         <IonIcon slot="start" icon={search} aria-hidden="true" />
@@ -44,13 +43,13 @@ const Cie10Control = observer(function Cie10Control(): ReactElement | null {
       </IonButton>
       {wanted && (
         <Cie10Sheet
-          isOpen={open}
+          isOpen={controller.searchingCie10}
           search={controller.cie10.searchIndex}
           onChoose={(entry) => {
             controller.addDiagnosisCode(entry);
           }}
           onClose={() => {
-            setOpen(false);
+            controller.setSearchingCie10(false);
             // Focus goes back to the control, for keyboards and screen readers, once Ionic has let it go.
             setTimeout(() => {
               const host = button.current;
