@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-firebase',
+      '.scratch',
       'node_modules',
       'android',
       'ios',
@@ -51,6 +53,37 @@ export default tseslint.config(
               target: './src/models',
               from: ['./src/modules', './src/platform', './src/models_view'],
               message: 'Records depend on nothing of ours but utils.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The outside services are reached through our ports only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/firebase_messaging_sw.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Firebase belongs in src/platform/firebase/, behind a port of src/platform/ports.ts.',
+            },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@ionic/pwa-elements',
+                '@ionic/pwa-elements/*',
+              ],
+              message: 'Capacitor plugins belong in src/platform/ (device.ts or an adapter), behind a port.',
+            },
+            {
+              group: ['dexie', 'dexie/*'],
+              message: 'Dexie belongs in src/platform/local/, behind a port of src/platform/ports.ts.',
             },
           ],
         },

@@ -1,8 +1,18 @@
 import { defineConfig } from '@playwright/test';
 
 // Several builds can be tested side by side: E2E_PORT and E2E_DIST pick the server and the build it serves.
+// The Firebase build (`vite build --mode firebase-e2e`, a made-up project) is served 1000 ports higher (or on
+// E2E_FIREBASE_PORT), clear of the neighbouring ports other test runs are given.
 const port = Number(process.env.E2E_PORT ?? 4183);
 const outDir = process.env.E2E_DIST ?? 'dist';
+const firebasePort = Number(process.env.E2E_FIREBASE_PORT ?? port + 1000);
+const firebaseOutDir = process.env.E2E_FIREBASE_DIST ?? 'dist-firebase';
+const FIREBASE_TESTS = '**/*.firebase.e2e.ts';
+const serve = (dir: string, at: number) => ({
+  command: `npx vite preview --outDir ${dir} --port ${at} --strictPort --bypass-lock`,
+  url: `http://127.0.0.1:${at}`,
+  reuseExistingServer: !process.env.CI,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,9 +39,9 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-  },
+  projects: [
+    { name: 'device', testIgnore: FIREBASE_TESTS },
+    { name: 'firebase', testMatch: FIREBASE_TESTS, use: { baseURL: `http://127.0.0.1:${firebasePort}` } },
+  ],
+  webServer: [serve(outDir, port), serve(firebaseOutDir, firebasePort)],
 });

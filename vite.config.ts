@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFirebaseConfig } from './src/firebase_config.ts';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -50,6 +51,8 @@ function preloadStartChunks(modules: string[]): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A configuration that cannot work stops the build here, naming what is wrong.
+  if (env.VITE_FIREBASE_CONFIG) readFirebaseConfig(env.VITE_FIREBASE_CONFIG);
   return {
     plugins: [
       react(),

@@ -8,13 +8,27 @@ export default defineConfig({
     // Ionic's wrappers pick @lit/react's server build under Node, which drops properties and events.
     alias: {
       '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+      // Auth's Node build brings its own fetch; the browser build is the one the app runs, and it uses the page's.
+      '@firebase/auth': fileURLToPath(
+        new URL('./node_modules/@firebase/auth/dist/esm/index.js', import.meta.url),
+      ),
     },
   },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
-    server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', 'ionicons'] } },
+    server: {
+      deps: {
+        inline: [
+          /node_modules\/(@firebase\/auth|firebase)\//,
+          '@ionic/react',
+          '@ionic/core',
+          '@stencil/react-output-target',
+          'ionicons',
+        ],
+      },
+    },
     testTimeout: 15000,
   },
 });

@@ -103,9 +103,11 @@ const appDist = join(root, 'dist');
 const ionicDist = await buildFloor('ionic');
 const reactDist = await buildFloor('react');
 
-const app = await serve(appDist, 4281);
-const ionic = await serve(ionicDist, 4282);
-const blank = await serve(reactDist, 4283);
+// BENCH_PORT moves the three servers, so that benchmarks of several builds can run side by side.
+const port = Number(process.env.BENCH_PORT ?? 4281);
+const app = await serve(appDist, port);
+const ionic = await serve(ionicDist, port + 1);
+const blank = await serve(reactDist, port + 2);
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -140,21 +142,22 @@ try {
   blank.close();
 }
 
-const patientsBench = join(root, 'bench/patients.bench.mjs');
-if (existsSync(patientsBench)) {
+for (const name of ['patients', 'wizard', 'cie10']) {
+  const bench = join(root, `bench/${name}.bench.mjs`);
+  if (!existsSync(bench)) continue;
   console.log('');
   // Asynchronously, so this process keeps serving the app to the benchmark.
   const status = await new Promise((resolve) => {
-    spawn('node', [patientsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+    spawn('node', [bench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
   });
-  if (status !== 0) console.log('patients benchmark failed');
+  if (status !== 0) console.log(`${name} benchmark failed`);
 }
-const cie10Bench = join(root, 'bench/cie10.bench.mjs');
-if (existsSync(cie10Bench)) {
+const revisionsBench = join(root, 'bench/revisions.bench.mjs');
+if (existsSync(revisionsBench)) {
   console.log('');
   const status = await new Promise((resolve) => {
-    spawn('node', [cie10Bench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+    spawn('node', [revisionsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
   });
-  if (status !== 0) console.log('CIE-10 benchmark failed');
+  if (status !== 0) console.log('consultations benchmark failed');
 }
 await app.close();

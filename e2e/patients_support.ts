@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { onDeviceDatabase } from './support';
 
 export const DOCTOR = {
   id: 'doctor-e2e',
@@ -43,48 +44,19 @@ export async function seedSignedInDoctor(
   patients: Record<string, unknown>[] = [],
 ): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    async ({ doctor, patients }) => {
-      // The app creates its database on first start; wait for it, then write into it directly.
-      const open = () =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => {
-            resolve(request.result);
-          };
-          request.onerror = () => {
-            reject(request.error ?? new Error('open failed'));
-          };
-        });
-      let db = await open();
-      while (!db.objectStoreNames.contains('patients')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
-      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({
-        email: doctor.email,
-        displayName: doctor.fullName,
-        lastUsed: Date.now(),
-      });
-      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
-      for (const p of patients) tx.objectStore('patients').put({ key: p.id, data: p });
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => {
-          resolve();
-        };
-        tx.onerror = () => {
-          reject(tx.error ?? new Error('write failed'));
-        };
-      });
-      db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+  await onDeviceDatabase(page, [
+    { table: 'doctors', rows: [{ key: DOCTOR.id, data: DOCTOR }] },
+    {
+      table: 'accounts',
+      rows: [{ email: DOCTOR.email, displayName: DOCTOR.fullName, lastUsed: Date.now() }],
     },
-    { doctor: DOCTOR, patients },
-  );
+    { table: 'meta', rows: [{ key: 'current_account', value: DOCTOR.email }] },
+    { table: 'patients', rows: patients.map((p) => ({ key: p.id, data: p })) },
+  ]);
+  await page.evaluate((doctor) => {
+    localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+  }, DOCTOR);
   await page.reload();
 }
 

@@ -21,34 +21,85 @@ export async function signInWithNewAccount(
   await page.getByRole('button', { name: 'Continuar' }).click();
 }
 
-/** Reads every row of one table of the app's on-device database, straight from IndexedDB. */
-export async function readTable(page: Page, table: string): Promise<unknown[]> {
+/**
+ * Works on the app's on-device database straight from IndexedDB: writes the given rows (after the app has
+ * created its tables) and reads one table back. The one opener every browser test uses. A row value
+ * `{ blobFromDataUrl: 'data:…' }` is stored as the Blob of that address (photos).
+ */
+export async function onDeviceDatabase(
+  page: Page,
+  writes: { table: string; rows: unknown[] }[],
+  read?: string,
+): Promise<unknown[]> {
   return page.evaluate(
-    (name) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open('quelvara');
-        open.onerror = () => {
-          reject(new Error(String(open.error)));
-        };
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(name)) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction(name).objectStore(name).getAll();
+    async ({ writes, read }) => {
+      const open = () =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('quelvara');
           request.onsuccess = () => {
-            db.close();
-            resolve(request.result as unknown[]);
+            resolve(request.result);
           };
           request.onerror = () => {
             reject(new Error(String(request.error)));
           };
-        };
-      }),
-    table,
+        });
+      let db = await open();
+      // The app creates its tables on first start; until then only wait when there is something to write.
+      while (writes.length > 0 && !writes.every((w) => db.objectStoreNames.contains(w.table))) {
+        db.close();
+        await new Promise((r) => setTimeout(r, 50));
+        db = await open();
+      }
+      const done = (request: IDBTransaction | IDBRequest) =>
+        new Promise<void>((resolve, reject) => {
+          const fail = () => {
+            reject(new Error(String(request.error)));
+          };
+          if (request instanceof IDBTransaction) {
+            request.oncomplete = () => {
+              resolve();
+            };
+            request.onerror = fail;
+          } else {
+            request.onsuccess = () => {
+              resolve();
+            };
+            request.onerror = fail;
+          }
+        });
+      // Blobs cannot be handed into the page: a row value `{ blobFromDataUrl }` is written as its Blob.
+      for (const w of writes) {
+        for (const row of w.rows as Record<string, unknown>[]) {
+          for (const [key, value] of Object.entries(row)) {
+            const dataUrl = (value as { blobFromDataUrl?: unknown } | null)?.blobFromDataUrl;
+            if (typeof dataUrl === 'string') row[key] = await (await fetch(dataUrl)).blob();
+          }
+        }
+      }
+      try {
+        if (writes.length > 0) {
+          const tx = db.transaction(
+            writes.map((w) => w.table),
+            'readwrite',
+          );
+          for (const w of writes) for (const row of w.rows) tx.objectStore(w.table).put(row);
+          await done(tx);
+        }
+        if (!read || !db.objectStoreNames.contains(read)) return [];
+        const request = db.transaction(read).objectStore(read).getAll();
+        await done(request);
+        return request.result as unknown[];
+      } finally {
+        db.close();
+      }
+    },
+    { writes, read },
   );
+}
+
+/** Reads every row of one table of the app's on-device database. */
+export function readTable(page: Page, table: string): Promise<unknown[]> {
+  return onDeviceDatabase(page, [], table);
 }
 
 /** The screen views the app has reported, in order ("/Splash", "/OnBoarding", …). */

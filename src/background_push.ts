@@ -6,7 +6,8 @@ export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,
   ports: NotificationPorts & { debug: DebugLog },
 ): Promise<void> {
-  ports.debug.log(message);
+  // Only the message's id: its texts may name a patient.
+  ports.debug.log('background message received', message.messageId ?? '');
   const utils = new NotificationUtils(ports);
   await utils.setupNotifications();
   utils.showNotification(message);

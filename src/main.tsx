@@ -3,11 +3,13 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
-import { reportError } from './platform/error_boundary';
+import { reportError } from './platform/error_reporter';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
+import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
+import { CloudUnavailableError } from './platform/ports';
 import { settings } from './settings';
-import { bounded, installErrorHooks, startServices } from './start_up';
+import { installErrorHooks, startCloud, startServices } from './start_up';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import './theme/app.css';
 
@@ -16,17 +18,50 @@ export { _firebaseMessagingBackgroundHandler };
 async function choosePlatform(): Promise<Platform> {
   if (!settings.firebase) return (await import('./platform/local/local_platform')).createLocalPlatform();
   const config = settings.firebase;
-  let created: Platform | undefined;
-  await bounded(
-    'cloud initialisation',
-    async () => {
-      const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
-      created = createFirebasePlatform(config);
-    },
-    8000,
+  return startCloud(async () => {
+    const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
+    return createFirebasePlatform(config);
+  });
+}
+
+/**
+ * The cloud build never falls back to the device store: the doctor would record patients believing they are
+ * in the cloud. Nothing is written anywhere until the cloud starts; a retry starts the app afresh.
+ */
+function showCloudFailure(container: HTMLElement, error: unknown): void {
+  console.error('cloud start-up failed', error);
+  // Recorded by the next start that reaches the cloud: there is no crash service to hand it to now.
+  try {
+    sessionStorage.setItem(FAILED_START_KEY, String(Date.now()));
+  } catch {
+    // Nothing else to do: the screen below still says what happened.
+  }
+  document.getElementById('static-splash')?.remove();
+  createRoot(container).render(
+    <StartFailure
+      text={CLOUD_UNAVAILABLE}
+      onRetry={() => {
+        location.reload();
+      }}
+    />,
   );
-  if (!created) throw new Error('the cloud did not start');
-  return created;
+}
+
+const FAILED_START_KEY = 'quelvara.failed_cloud_start';
+
+function recordEarlierCloudFailure(): void {
+  let at: string | null;
+  try {
+    at = sessionStorage.getItem(FAILED_START_KEY);
+    sessionStorage.removeItem(FAILED_START_KEY);
+  } catch {
+    return;
+  }
+  if (at)
+    reportError(new CloudUnavailableError(`an earlier start at ${at} could not reach the cloud`), {
+      fatal: false,
+      reason: 'start-up: cloud',
+    });
 }
 
 function drawingFailed(error: unknown, info: ErrorInfo): void {
@@ -39,16 +74,18 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
   let p: Platform;
   try {
     p = await choosePlatform();
   } catch (error) {
-    // Without the cloud the app is still usable on the device.
-    console.error('cloud start-up failed; using the device store', error);
-    p = (await import('./platform/local/local_platform')).createLocalPlatform();
+    showCloudFailure(container, error);
+    return;
   }
   setPlatform(p);
   installErrorHooks();
+  recordEarlierCloudFailure();
   // Read the preferences and fetch the screen the start-up decision will most likely pick while the root
   // is still being drawn, so the splash gives way as soon as it can.
   void SharedPrefsUtils.getOnBoardingCompleted()
@@ -56,9 +93,8 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
   await startServices(p);
   wireBackButton();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  createRoot(container, { onCaughtError: drawingFailed, onUncaughtError: drawingFailed }).render(<MyApp />);
+  // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
+  createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
 }
 
 void main();

@@ -1,26 +1,9 @@
 // Deployment settings, supplied at build time (see README). Without a Firebase configuration the app runs on
 // the embedded on-device backend.
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId: string;
-  measurementId?: string;
-  /** Web push key of Cloud Messaging, for the web app's registration token. */
-  vapidKey?: string;
-}
+import { readFirebaseConfig } from './firebase_config';
 
-function readFirebase(text: string | undefined): FirebaseSettings | null {
-  if (!text) return null;
-  const parsed = JSON.parse(text) as Partial<FirebaseSettings>;
-  if (!parsed.apiKey || !parsed.projectId || !parsed.appId) {
-    throw new Error('VITE_FIREBASE_CONFIG needs apiKey, projectId and appId');
-  }
-  return parsed as FirebaseSettings;
-}
+export type { FirebaseSettings } from './firebase_config';
 
 const env = import.meta.env;
 
@@ -32,5 +15,7 @@ export const settings = {
   /** The picture shown for a doctor without one; shipped with the app unless the deployment names another. */
   placeholderPicture:
     (env.VITE_PLACEHOLDER_PICTURE as string | undefined) ?? 'assets/images/placeholder_user.png',
-  firebase: readFirebase(env.VITE_FIREBASE_CONFIG as string | undefined),
+  firebase: (env.VITE_FIREBASE_CONFIG as string | undefined)
+    ? readFirebaseConfig(env.VITE_FIREBASE_CONFIG as string)
+    : null,
 };

@@ -1,7 +1,8 @@
 import { _firebaseMessagingBackgroundHandler } from './background_push';
-import { reportError } from './platform/error_boundary';
+import { reportError } from './platform/error_reporter';
 import { navigation } from './platform/navigation';
 import type { Platform } from './platform/platform';
+import { CloudUnavailableError } from './platform/ports';
 import { NotificationUtils } from './utils/notification_utils';
 
 /** Waits at most `ms` for a start-up step; a failure or a hang is logged and recorded, and start-up goes on. */
@@ -21,6 +22,26 @@ export async function bounded(step: string, work: () => Promise<unknown>, ms = 4
   }
 }
 
+/**
+ * Loads and starts the cloud part of the app, waiting at most `ms`; a failure or a hang rejects with
+ * CloudUnavailableError. There is no fall back to another backend.
+ */
+export async function startCloud(load: () => Promise<Platform>, ms = 8000): Promise<Platform> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`the cloud did not start in ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([load(), timeout]);
+  } catch (error) {
+    throw new CloudUnavailableError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Errors nothing else caught are logged and recorded, and the app keeps running. */
 export function installErrorHooks(target: Window = window): void {
   target.addEventListener('error', (event) => {
@@ -32,14 +53,15 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Crash collection, the background push handler, the messaging token and screen views, in that order. */
+/** Crash collection, the background push handler, then (not waited for) the messaging token; screen views. */
 export async function startServices(p: Platform): Promise<void> {
   await bounded('crash collection', () => p.crash.setEnabled(true));
   await bounded('background push handler', () =>
     p.messaging.registerBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, p)),
   );
-  // The token is asked for, as the push service expects, but never logged, stored or sent.
-  await bounded('messaging token', () => p.messaging.getToken());
+  // The token is asked for, as the push service expects, but never logged, stored or sent; the first screen
+  // does not wait for it (a push service that never answers would hold the splash up).
+  void bounded('messaging token', () => p.messaging.getToken());
   if (p.isAndroid) {
     void new NotificationUtils(p).setupNotifications().catch((error: unknown) => {
       reportError(error, { fatal: false, reason: 'notification channel' });

@@ -1,3 +1,5 @@
+import { describeKind } from './stored_fields';
+
 /** One entry of the diagnosis catalogue. */
 export class ConfigurationObject {
   id: string | null;
@@ -47,11 +49,6 @@ function memberNamesInFileOrder(text: string): string[] {
     }
   }
   return names;
-}
-
-function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readNumber as readStoredNumber, readText as readStoredText, stored } from './stored_fields';
+
 /** What the app shows and stores for a value the patient did not give. */
 export const NOT_PROVIDED = 'No proporcionado';
 
@@ -55,30 +57,8 @@ export type PatientJson = {
 /** The fields the form sets when it builds a patient. */
 export type PatientFields = Partial<Omit<PatientJson, 'fullName' | 'registrationDate'>>;
 
-function stored(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function describeKind(value: unknown): string {
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
-}
-
-function readText(map: Record<string, unknown>, key: string): string | null {
-  const value = stored(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string')
-    throw new TypeError(`Patient: "${key}" must be a text, found ${describeKind(value)}`);
-  return value;
-}
-
-function readNumber(map: Record<string, unknown>, key: string): number | null {
-  const value = stored(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') {
-    throw new TypeError(`Patient: "${key}" must be a number, found ${describeKind(value)}`);
-  }
-  return value;
-}
+const readText = (map: Record<string, unknown>, key: string) => readStoredText('Patient', map, key);
+const readNumber = (map: Record<string, unknown>, key: string) => readStoredNumber('Patient', map, key);
 
 // So that a defaulted choice matches the last entry of its drop-down in the form.
 function readOrNotProvided(map: Record<string, unknown>, key: string): string {

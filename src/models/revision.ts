@@ -1,4 +1,5 @@
 import type { Patient } from './patient';
+import { readNumber, readText as readStoredText, readTextList } from './stored_fields';
 
 /** The free-text clinical values, as typed in the wizard, in their stored order. */
 export const REVISION_CLINICAL_KEYS = [
@@ -60,45 +61,9 @@ const TEXT_KEYS: readonly RevisionTextKey[] = ['id', 'patientId', 'doctorId', ..
 const NO_PLAN = 'Ninguno';
 const PLAN_KEYS = ['managementPlanDrugs', 'managementPlanOthers', 'managementPlanExams'] as const;
 
-function stored(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
-}
-
-function readText(map: Record<string, unknown>, key: string): string | null {
-  const value = stored(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string')
-    throw new TypeError(`Revision: "${key}" must be a text, found ${describeKind(value)}`);
-  return value;
-}
-
-function readDate(map: Record<string, unknown>): number | null {
-  const value = stored(map, 'date');
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number')
-    throw new TypeError(`Revision: "date" must be a number, found ${describeKind(value)}`);
-  return value;
-}
-
-function readPhotos(map: Record<string, unknown>): string[] {
-  const value = stored(map, 'photosUrl');
-  if (!Array.isArray(value)) {
-    throw new TypeError(
-      `Revision: "photosUrl" must be an array of texts, found ${describeKind(value ?? null)}`,
-    );
-  }
-  return value.map((url: unknown, index) => {
-    if (typeof url !== 'string') {
-      throw new TypeError(`Revision: "photosUrl" item ${index} must be a text, found ${describeKind(url)}`);
-    }
-    return url;
-  });
-}
+const readText = (map: Record<string, unknown>, key: string) => readStoredText('Revision', map, key);
+const readDate = (map: Record<string, unknown>) => readNumber('Revision', map, 'date');
+const readPhotos = (map: Record<string, unknown>) => readTextList('Revision', map, 'photosUrl');
 
 /** One consultation, as kept in `revisions`, with the patient it belongs to once attached. */
 export class Revision {

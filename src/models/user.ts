@@ -1,3 +1,5 @@
+import { readText as readStoredText } from './stored_fields';
+
 /** The stored form of a doctor: seven keys, in this order, each a text or null. */
 export interface DoctorJson {
   id: string | null;
@@ -13,13 +15,7 @@ export const DOCTOR_KEYS = ['id', 'name', 'lastNames', 'fullName', 'email', 'pho
 
 type DoctorFields = Partial<Record<(typeof DOCTOR_KEYS)[number], string | null>>;
 
-function readText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string')
-    throw new TypeError(`Doctor: "${key}" must be a text, found ${typeof value}`);
-  return value;
-}
+const readText = (map: Record<string, unknown>, key: string) => readStoredText('Doctor', map, key);
 
 /** The signed-in doctor, owner of the patients and consultations. */
 export class Doctor {

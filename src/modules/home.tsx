@@ -1,10 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
+import { platform } from '../platform/platform';
 import { useLeaveHandler } from '../platform/nav_host';
 import { useNewController } from '../platform/registry';
 import { MenuIcon } from './home/menu_icon';
+import { askForNotificationsOnce } from './home/notification_permission';
 import { PanelController } from './home/panel_controller';
 import { routes } from './routes';
 import { TwoPanels } from './two_panels';
@@ -29,6 +31,11 @@ const MenuButton = observer(function MenuButton({ panel }: { panel: PanelControl
 export function Home(): ReactElement {
   const panel = useNewController(() => new PanelController(1));
   const [title, setTitle] = useState('Pacientes');
+
+  useEffect(() => {
+    // The doctor is signed in by now, so this is the moment to ask; it happens once per device.
+    void askForNotificationsOnce(platform());
+  }, []);
 
   useLeaveHandler(() => {
     if (panel.isPaneVisible) {

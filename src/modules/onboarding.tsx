@@ -1,6 +1,7 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useOnResize } from '../platform/use_on_resize';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
 import { useNewController } from '../platform/registry';
@@ -31,19 +32,17 @@ export async function _completeOnBoarding(): Promise<void> {
   }
 }
 
+const measure = (element: HTMLElement): Size => ({
+  width: element.clientWidth,
+  height: element.clientHeight,
+});
+
 function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => {
-      setSize({ width: element.clientWidth, height: element.clientHeight });
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [ref]);
+  const onResize = useCallback((element: HTMLElement) => {
+    setSize(measure(element));
+  }, []);
+  useOnResize(ref, onResize);
   return size;
 }
 

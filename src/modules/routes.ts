@@ -13,8 +13,11 @@ export const routes = {
   AddRevision: route('AddRevision', () =>
     import('./revisions/create/add_revision').then((m) => m.AddRevision),
   ),
+  RevisionDetails: route('RevisionDetails', () =>
+    import('./revisions/details/revision_details').then((m) => m.RevisionDetails),
+  ),
   RevisionImagesSlider: route('RevisionImagesSlider', () =>
     import('./lists/revision_images_slider').then((m) => m.RevisionImagesSlider),
   ),
-  Print: route('Print', () => import('./print/print').then((m) => m.Print)),
+  Print: route('Print', () => import('./print/print_items').then((m) => m.PrintItems)),
 };

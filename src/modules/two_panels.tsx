@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useOnResize } from '../platform/use_on_resize';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Doctor } from '../models/user';
-import { showDialog } from '../platform/dialogs';
-import { navigation } from '../platform/navigation';
+import { ErrorBoundary } from '../platform/error_boundary';
 import { platform } from '../platform/platform';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
 import { MyProfile } from './profile/my_profile';
-import { routes } from './routes';
+import { Revisions } from './revisions/list/revisions';
 import { helpEmail } from './two_panels/help_email';
+import { showDialogLogout } from './two_panels/logout';
 import { getPanelAnimation } from './two_panels/panel_geometry';
-import { RevisionsSectionPlaceholder } from './two_panels/revisions_section_placeholder';
 import './two_panels/two_panels.css';
 
 const SELECTED = '#2196f3';
@@ -28,30 +28,6 @@ const SECTIONS: { key: SectionKey; title: string; icon: string }[] = [
 export interface TwoPanelsProps {
   panel: PanelController;
   onTitle: (title: string) => void;
-}
-
-/** Logout: forget the doctor (the introduction stays seen), leave the cloud, start over at sign-in. */
-export async function logout(): Promise<void> {
-  await SharedPrefsUtils.clearPrefs();
-  platform()
-    .auth.signOut()
-    .catch((error: unknown) => {
-      platform().debug.log('cloud sign-out failed', error);
-    });
-  await navigation.replaceAll(routes.SignIn, {});
-}
-
-export function showDialogLogout(): void {
-  void showDialog({
-    title: 'Cerrar sesión',
-    message: 'Vuelve pronto 😃',
-    buttons: [
-      { text: 'Cancelar', value: 'cancel' },
-      { text: 'Confirmar', value: 'confirm' },
-    ],
-    dismissOnOutsideTap: true,
-    cssClass: 'logout-dialog',
-  }).then((answer) => (answer === 'confirm' ? logout() : undefined));
 }
 
 function MenuEntry(props: {
@@ -89,7 +65,11 @@ const Sheet = observer(function Sheet({
   // Lowered, only a strip of the section shows: keyboard focus and screen readers stay in the menu.
   return (
     <section
-      className="front-sheet raised-sheet"
+      className={
+        panel.status === 'dismissed'
+          ? 'front-sheet raised-sheet front-sheet-lowered'
+          : 'front-sheet raised-sheet'
+      }
       aria-label="Sección"
       inert={panel.status === 'dismissed'}
       style={{ left, top, right, bottom }}
@@ -111,7 +91,8 @@ const Menu = observer(function Menu({ panel, children }: { panel: PanelControlle
 /** The home screen's body: the menu behind, the selected section on a sheet in front. */
 export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const [selected, setSelected] = useState(0);
-  const [colors, setColors] = useState<(string | undefined)[]>([SELECTED, undefined, undefined]);
+  // Until the doctor first chooses, only the selected entry is coloured; afterwards the others show blue 300.
+  const [chosen, setChosen] = useState(false);
   const [doctor, setDoctor] = useState(() => new Doctor());
   const [screensReady, setScreensReady] = useState(false);
   const area = useRef<HTMLDivElement>(null);
@@ -136,26 +117,17 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
     };
   }, []);
 
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    setHeight(el.clientHeight);
-    const observer = new ResizeObserver(() => {
-      setHeight(el.clientHeight);
-    });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-    };
+  const onResize = useCallback((element: HTMLElement) => {
+    setHeight(element.clientHeight);
   }, []);
+  useOnResize(area, onResize);
 
-  const cleanColors = () => [UNSELECTED, UNSELECTED, UNSELECTED];
+  const colorOf = (index: number): string | undefined =>
+    index === selected ? SELECTED : chosen ? UNSELECTED : undefined;
 
   const _onTapItemDrawer = (key: SectionKey) => {
-    const next = cleanColors();
     const index = SECTIONS.findIndex((s) => s.key === key);
-    next[index] = SELECTED;
-    setColors(next);
+    setChosen(true);
     setSelected(index);
     onTitle(SECTIONS[index].title);
     panel.fling(1);
@@ -166,7 +138,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const screens: ReactElement[] = screensReady
     ? [
         <Patients key="patients" doctorId={doctorId} />,
-        <RevisionsSectionPlaceholder key="revisions" doctorId={doctorId} />,
+        <Revisions key="revisions" doctorId={doctorId} />,
         <MyProfile key="profile" />,
       ]
     : [];
@@ -179,7 +151,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
             key={section.key}
             title={section.title}
             icon={section.icon}
-            background={colors[index]}
+            background={colorOf(index)}
             selected={index === selected}
             onTap={() => {
               _onTapItemDrawer(section.key);
@@ -190,7 +162,10 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
         <MenuEntry title="Cerrar Sesión" icon="assets/images/icons/icon_close.png" onTap={showDialogLogout} />
       </Menu>
       <Sheet panel={panel} height={height}>
-        {screens[selected] ?? null}
+        {/* A section that cannot draw stays inside the sheet: the menu, the app bar and logout go on working. */}
+        <ErrorBoundary key={SECTIONS[selected].key} name={`section ${SECTIONS[selected].key}`}>
+          {screens[selected] ?? null}
+        </ErrorBoundary>
       </Sheet>
     </div>
   );

@@ -1,12 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { navigation } from './navigation';
+import { closeTopOverlay } from './overlays';
 
 /**
  * Sends the Android back button and the browser's back through the shown screen's leave decision. On the
  * web one spare history entry catches the browser's back; leaving the app gives it up.
  */
 export function wireBackButton(): void {
+  navigation.setOverlayCloser(() => closeTopOverlay());
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
       navigation.requestBack();

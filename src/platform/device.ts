@@ -1,3 +1,5 @@
+import { DeviceDraftStore } from './draft_store';
+import type { Platform } from './platform';
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
@@ -8,6 +10,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationPermission,
   PreferenceValue,
   PreferencesStore,
   UrlLauncher,
@@ -41,7 +44,7 @@ export class DevicePreferences implements PreferencesStore {
   }
 }
 
-export class DeviceNotifications implements LocalNotifications {
+export class DeviceNotifications implements LocalNotifications, NotificationPermission {
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (Capacitor.getPlatform() !== 'android') return;
     await CapNotifications.createChannel({
@@ -64,6 +67,19 @@ export class DeviceNotifications implements LocalNotifications {
         },
       ],
     });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser prompt that no tap asked for is easily refused for good; the web app only uses a
+      // permission the doctor has already given.
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    }
+    const { display } = await CapNotifications.checkPermissions();
+    if (display === 'granted') return true;
+    if (display === 'denied') return false;
+    const answer = await CapNotifications.requestPermissions();
+    return answer.display === 'granted';
   }
 }
 
@@ -117,4 +133,20 @@ export const consoleLog: DebugLog = {
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';
+}
+
+/** The services of the device itself, the same under either backend. */
+export function deviceServices(
+  options: { draftsName?: string } = {},
+): Pick<Platform, 'prefs' | 'notifications' | 'camera' | 'drafts' | 'launcher' | 'debug' | 'isAndroid'> {
+  return {
+    prefs: new DevicePreferences(),
+    notifications: new DeviceNotifications(),
+    camera: new DeviceCamera(),
+    // Drafts stay on this device whichever backend keeps the records.
+    drafts: new DeviceDraftStore(options.draftsName),
+    launcher: new DeviceUrlLauncher(),
+    debug: consoleLog,
+    isAndroid: isAndroid(),
+  };
 }

@@ -19,6 +19,8 @@ export interface DialogRequest {
 
 export interface ShownDialog extends DialogRequest {
   id: number;
+  /** Set when the dialog is being closed from outside; it then answers undefined, as its cancel would. */
+  dismissing: boolean;
   close: (value: string | undefined) => void;
 }
 
@@ -28,7 +30,20 @@ export class DialogStack {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { shown: observableRef, open: action });
+    makeObservable(this, { shown: observableRef, open: action, dismissAll: action });
+  }
+
+  /** Whether a host draws the dialogs; without one (unit tests) there is no closing animation to wait for. */
+  drawn = false;
+
+  /** Closes every open dialog as if cancelled; each one's promise resolves undefined. */
+  dismissAll(): void {
+    if (!this.drawn) {
+      for (const dialog of this.shown) dialog.close(undefined);
+      return;
+    }
+    // The host lets each alert animate out and then closes it, never unmounting one that is still shown.
+    this.shown = this.shown.map((d) => ({ ...d, dismissing: true }));
   }
 
   /** Shows the dialog and resolves with the chosen button's value, or undefined when dismissed. */
@@ -38,6 +53,7 @@ export class DialogStack {
       const dialog: ShownDialog = {
         ...request,
         id,
+        dismissing: false,
         close: action((value: string | undefined) => {
           this.shown = this.shown.filter((d) => d.id !== id);
           resolve(value);

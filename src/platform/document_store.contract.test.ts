@@ -1,9 +1,82 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentStore, StoredDocument } from './ports';
+import { initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirebaseDocumentStore } from './firebase/firebase_store';
+import type { DocumentData, DocumentStore, StoredDocument } from './ports';
 import { freshLocalPlatform } from './testing';
 
-// One meaning for every backend: each adapter that can run here goes through the same cases.
-const adapters: [string, () => DocumentStore][] = [['local', () => freshLocalPlatform().store]];
+// One meaning for every backend: each adapter that can run here goes through the same cases. Cloud Firestore
+// runs with the real SDK: offline (the network switched off, so every answer comes from its local cache), and
+// against an emulator wherever FIRESTORE_EMULATOR_HOST names one.
+interface Backend {
+  make: () => Promise<{ store: DocumentStore; close?: () => Promise<void> }>;
+  /** Whether a write's promise settles: offline, Firestore applies a write at once but confirms it only online. */
+  confirmsWrites: boolean;
+  /** Whether the store can answer what the device's copy cannot: a missing document, an update of one. */
+  answersFromServer: boolean;
+  /** Whether a query with no index is refused: the device store's indexes are fixed, Firestore serves any equality. */
+  refusesUnindexed: boolean;
+}
+
+let apps = 0;
+
+async function firestore(emulator?: string) {
+  apps += 1;
+  // Each case gets a project of its own, so nothing is left over from another case, even on an emulator.
+  const app = initializeApp(
+    { apiKey: 'test-key', projectId: `demo-quelvara-${apps}`, appId: '1:1:web:1' },
+    `contract-${apps}`,
+  );
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  if (emulator) {
+    const [host, port] = emulator.split(':');
+    // The emulator's owner token passes the security rules: these cases are about the store, not the rules.
+    connectFirestoreEmulator(db, host, Number(port), { mockUserToken: 'owner' });
+  } else {
+    await disableNetwork(db);
+  }
+  return {
+    store: new FirebaseDocumentStore(db),
+    // Writes still waiting for a server stay queued in the app, so only the store is shut.
+    close: () => terminate(db),
+  };
+}
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const backends: [string, Backend][] = [
+  [
+    'local',
+    {
+      make: () => Promise.resolve({ store: freshLocalPlatform().store }),
+      confirmsWrites: true,
+      answersFromServer: true,
+      refusesUnindexed: true,
+    },
+  ],
+  [
+    'Firestore, offline',
+    { make: () => firestore(), confirmsWrites: false, answersFromServer: false, refusesUnindexed: false },
+  ],
+  ...(emulatorHost
+    ? ([
+        [
+          'Firestore emulator',
+          {
+            make: () => firestore(emulatorHost),
+            confirmsWrites: true,
+            answersFromServer: true,
+            refusesUnindexed: false,
+          },
+        ],
+      ] as [string, Backend][])
+    : []),
+];
 
 function next<T>(queue: T[], waiters: ((v: T) => void)[]): Promise<T> {
   const ready = queue.shift();
@@ -11,11 +84,20 @@ function next<T>(queue: T[], waiters: ((v: T) => void)[]): Promise<T> {
   return new Promise((resolve) => waiters.push(resolve));
 }
 
-describe.each(adapters)('document store (%s)', (_name, make) => {
+describe.each(backends)('document store (%s)', (_name, backend) => {
   let store: DocumentStore;
-  beforeEach(() => {
-    store = make();
+  let close: (() => Promise<void>) | undefined;
+  beforeEach(async () => {
+    ({ store, close } = await backend.make());
   });
+  afterEach(async () => {
+    await close?.();
+  });
+  /** Waits for a write where the store confirms writes; elsewhere the write is already applied locally. */
+  const write = async (pending: Promise<void>): Promise<void> => {
+    if (backend.confirmsWrites) await pending;
+    else pending.catch(() => undefined);
+  };
 
   it('gives unique ids of the cloud shape', () => {
     const ids = new Set(Array.from({ length: 500 }, () => store.newId('patients')));
@@ -24,22 +106,25 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
   });
 
   it('sets, gets and updates a document, keeping fields the update does not name', async () => {
-    await store.set('patients', 'p1', { id: 'p1', names: 'Ana', phone: null, tags: ['a'] });
+    await write(store.set('patients', 'p1', { id: 'p1', names: 'Ana', phone: null, tags: ['a'] }));
     expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'Ana', phone: null, tags: ['a'] });
-    await store.update('patients', 'p1', { phone: '555' });
+    await write(store.update('patients', 'p1', { phone: '555' }));
     expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'Ana', phone: '555', tags: ['a'] });
-    await store.set('patients', 'p1', { id: 'p1' });
+    await write(store.set('patients', 'p1', { id: 'p1' }));
     expect(await store.get('patients', 'p1')).toEqual({ id: 'p1' });
   });
 
-  it('answers a missing document with undefined and refuses to update it', async () => {
-    expect(await store.get('doctors', 'nobody')).toBeUndefined();
-    await expect(store.update('doctors', 'nobody', { name: 'x' })).rejects.toThrow();
-  });
+  it.runIf(backend.answersFromServer)(
+    'answers a missing document with undefined and refuses to update it (needs the store itself: offline Firestore cannot tell)',
+    async () => {
+      expect(await store.get('doctors', 'nobody')).toBeUndefined();
+      await expect(store.update('doctors', 'nobody', { name: 'x' })).rejects.toThrow();
+    },
+  );
 
   it('hands out copies, so a caller cannot change what is stored', async () => {
     const data = { id: 'd1', email: 'a@b.co' };
-    await store.set('doctors', 'd1', data);
+    await write(store.set('doctors', 'd1', data));
     data.email = 'changed';
     const read = await store.get('doctors', 'd1');
     if (read) read.email = 'changed too';
@@ -52,10 +137,10 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
   });
 
   it('queries by equality, with and without ordering', async () => {
-    await store.set('revisions', 'r1', { doctorId: 'd1', patientId: 'p1', date: 200 });
-    await store.set('revisions', 'r2', { doctorId: 'd1', patientId: 'p2', date: 300.5 });
-    await store.set('revisions', 'r3', { doctorId: 'd2', patientId: 'p1', date: 100 });
-    await store.set('revisions', 'r4', { doctorId: 'd1', patientId: 'p1', date: 100 });
+    await write(store.set('revisions', 'r1', { doctorId: 'd1', patientId: 'p1', date: 200 }));
+    await write(store.set('revisions', 'r2', { doctorId: 'd1', patientId: 'p2', date: 300.5 }));
+    await write(store.set('revisions', 'r3', { doctorId: 'd2', patientId: 'p1', date: 100 }));
+    await write(store.set('revisions', 'r4', { doctorId: 'd1', patientId: 'p1', date: 100 }));
     const ids = (docs: StoredDocument[]) => docs.map((d) => d.id);
     expect(
       ids(await store.queryOnce('revisions', { doctorId: 'd1' }, { field: 'date', direction: 'desc' })),
@@ -93,20 +178,63 @@ describe.each(adapters)('document store (%s)', (_name, make) => {
       },
     );
     expect(await next(results, waiters)).toEqual([]);
-    await store.set('patients', 'p1', { doctorId: 'd1', names: 'Ana' });
+    await write(store.set('patients', 'p1', { doctorId: 'd1', names: 'Ana' }));
     expect((await next(results, waiters)).map((d) => d.data.names)).toEqual(['Ana']);
-    await store.set('patients', 'p2', { doctorId: 'd2', names: 'Otro' });
-    await store.set('patients', 'p3', { doctorId: 'd1', names: 'Luis' });
+    await write(store.set('patients', 'p2', { doctorId: 'd2', names: 'Otro' }));
+    await write(store.set('patients', 'p3', { doctorId: 'd1', names: 'Luis' }));
     let latest = await next(results, waiters);
     while (latest.length < 2) latest = await next(results, waiters);
     expect(latest.map((d) => d.id).sort()).toEqual(['p1', 'p3']);
     stop();
   });
 
-  it('delivers a failing live query to its error callback instead of throwing', async () => {
+  it.runIf(backend.refusesUnindexed)(
+    'delivers a failing live query to its error callback instead of throwing (device store only: Firestore serves every single equality)',
+    async () => {
+      const error = await new Promise<unknown>((resolve) => {
+        store.watch('patients', { names: 'Ana' }, () => undefined, resolve);
+      });
+      expect(error).toBeInstanceOf(Error);
+    },
+  );
+
+  it.each<[string, DocumentData, string]>([
+    ['at the top', { id: 'p1', doctorId: 'd1', phone: undefined }, '"phone"'],
+    [
+      'inside a map',
+      { id: 'p1', doctorId: 'd1', address: { city: 'Lima', street: undefined } },
+      '"address.street"',
+    ],
+    ['inside a list', { id: 'p1', doctorId: 'd1', photos: ['a', undefined] }, '"photos[1]"'],
+  ])(
+    'refuses a document with an undefined value %s, naming it, and keeps nothing',
+    async (_where, data, named) => {
+      await expect(store.set('patients', 'p1', data)).rejects.toThrow(named);
+      expect(await store.queryOnce('patients', { doctorId: 'd1' })).toEqual([]);
+    },
+  );
+
+  it('refuses an update with an undefined value and leaves the document as it was', async () => {
+    await write(store.set('patients', 'p1', { id: 'p1', doctorId: 'd1', phone: '555' }));
+    await expect(store.update('patients', 'p1', { phone: undefined })).rejects.toThrow('"phone"');
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', doctorId: 'd1', phone: '555' });
+  });
+
+  it('refuses a query for an undefined value: read once it rejects, followed it reaches onError', async () => {
+    await write(store.set('patients', 'p1', { id: 'p1', doctorId: 'd1' }));
+    await expect(store.queryOnce('patients', { doctorId: undefined })).rejects.toThrow('"doctorId"');
+    const delivered: StoredDocument[][] = [];
     const error = await new Promise<unknown>((resolve) => {
-      store.watch('patients', { names: 'Ana' }, () => undefined, resolve);
+      store.watch(
+        'patients',
+        { doctorId: undefined },
+        (docs) => {
+          delivered.push(docs);
+        },
+        resolve,
+      );
     });
-    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).toContain('"doctorId"');
+    expect(delivered).toEqual([]);
   });
 });

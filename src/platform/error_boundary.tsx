@@ -1,24 +1,18 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { hasPlatform, platform } from './platform';
-
-/** Logs an error and records it as a crash; never fails itself. */
-export function reportError(
-  error: unknown,
-  context: { fatal: boolean; reason?: string; information?: string[] },
-): void {
-  console.error(context.reason ?? 'error', error);
-  if (!hasPlatform()) return;
-  platform()
-    .crash.record(error, context)
-    .catch(() => undefined);
-}
+import { reportError } from './error_reporter';
 
 interface State {
   failed: boolean;
 }
 
-/** A part that fails to draw is logged and recorded; the rest of the app stays open. */
-export class ErrorBoundary extends Component<{ children: ReactNode; name: string }, State> {
+/**
+ * A part that fails to draw is logged and recorded and replaced by a short notice (or the given fallback);
+ * the rest of the app stays open.
+ */
+export class ErrorBoundary extends Component<
+  { children: ReactNode; name: string; fallback?: ReactNode },
+  State
+> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -36,9 +30,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode; name: string
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div className="draw-error" role="alert">
-          No se pudo mostrar esta sección.
-        </div>
+        this.props.fallback ?? (
+          <div className="draw-error" role="alert">
+            No se pudo mostrar esta sección.
+          </div>
+        )
       );
     }
     return this.props.children;

@@ -58,6 +58,7 @@ export class NavigationStack {
   private nextKey = 1;
   private topListeners: TopListener[] = [];
   private exitHandler: () => void = () => undefined;
+  private overlayCloser: () => boolean = () => false;
 
   attach(driver: NavDriver): void {
     this.driver = driver;
@@ -94,6 +95,7 @@ export class NavigationStack {
     this.queue = Promise.resolve();
     this.topListeners = [];
     this.exitHandler = () => undefined;
+    this.overlayCloser = () => false;
   }
 
   /** Settles when every change asked for so far has been made. */
@@ -107,6 +109,14 @@ export class NavigationStack {
     return () => {
       this.topListeners = this.topListeners.filter((l) => l !== listener);
     };
+  }
+
+  /**
+   * Closes the topmost overlay (dialog, drop-down, date wheel, picker) as its cancel would; returns whether
+   * there was one. A back request with an overlay open goes to the overlay only, never to the screen.
+   */
+  setOverlayCloser(closer: () => boolean): void {
+    this.overlayCloser = closer;
   }
 
   /** What leaving the app means on this device (close it on Android, go back past the app on the web). */
@@ -184,10 +194,25 @@ export class NavigationStack {
   }
 
   /**
+   * Leaves the given screen with the result if, when its turn in the queue comes, it is still the one shown;
+   * otherwise does nothing, so two closings of one screen never leave a second one.
+   */
+  popScreen(entry: StackEntry | null | undefined, result?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      if (!entry || this.top !== entry || this.stack.length <= 1) return;
+      this.stack.pop();
+      this.announce();
+      await this.driver.pop(true);
+      entry.resolve(result);
+    });
+  }
+
+  /**
    * A request to leave the current screen (system back, browser back, app-bar arrow): the screen's leave
    * handler decides when it has one; otherwise the screen closes, or the app is left from the last screen.
    */
   requestBack(): void {
+    if (this.overlayCloser()) return;
     void this.enqueue(() => {
       const entry = this.top;
       if (entry?.leaveHandler) {

@@ -10,6 +10,7 @@ import type {
   FileStore,
   GoogleSignIn,
   LocalNotifications,
+  NotificationPermission,
   PreferencesStore,
   PushMessaging,
   UrlLauncher,
@@ -28,7 +29,7 @@ export interface Platform {
   analytics: Analytics;
   crash: CrashRecorder;
   messaging: PushMessaging;
-  notifications: LocalNotifications;
+  notifications: LocalNotifications & NotificationPermission;
   camera: Camera;
   /** Unfinished forms, kept on this device whichever backend keeps the records. */
   drafts: DraftStore;

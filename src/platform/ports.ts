@@ -1,3 +1,19 @@
+/** The device's own storage cannot be opened (another tab holds it, no space, storage disabled). */
+export class StorageUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the device storage is not available');
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/** The cloud part of the app could not load or start. */
+export class CloudUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the cloud did not start');
+    this.name = 'CloudUnavailableError';
+  }
+}
+
 /** A stored document's fields, as the store hands them over. */
 export type DocumentData = Record<string, unknown>;
 
@@ -24,17 +40,17 @@ export type Equalities = Readonly<Record<string, unknown>>;
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
   newId(collection: CollectionName): string;
-  /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write. */
+  /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write or a value is undefined. */
   set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
-  /** Merges the given fields into an existing document; rejects when the document does not exist. */
+  /** Merges the given fields into an existing document; rejects when it does not exist or a value is undefined. */
   update(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
   get(collection: CollectionName, id: string): Promise<DocumentData | undefined>;
-  /** Reads once every document that meets every equality, optionally ordered; rejects on failure. */
+  /** Reads once every document that meets every equality, optionally ordered; rejects on failure or an undefined value. */
   queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]>;
   /**
    * Follows every document that meets every equality: onNext receives the full result now and after
-   * every change; a failure is delivered to onError, never thrown.
+   * every change; a failure (an undefined value too) is delivered to onError, never thrown.
    */
   watch(
     collection: CollectionName,
@@ -139,6 +155,15 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows one notification; rejects when the device refuses it. */
   show(notification: LocalNotification): Promise<void>;
+}
+
+export interface NotificationPermission {
+  /**
+   * Asks whether the app may show notifications, where the system asks at run time (Android 13 and later,
+   * iOS); the browser is never asked. Resolves whether they may be shown: a refusal is an answer, not an
+   * error.
+   */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface Camera {

@@ -9,6 +9,8 @@ export interface SnackbarRequest {
 
 export interface ShownSnackbar extends Required<SnackbarRequest> {
   id: number;
+  /** Asked to go before its time; the host lets it animate out, then the next one appears. */
+  closing: boolean;
 }
 
 /** Snackbars are shown one at a time, in the order they were asked for. */
@@ -22,12 +24,13 @@ export class SnackbarQueue {
       current: observableRef,
       show: action,
       dismissed: action,
+      hideCurrent: action,
       advance: action,
     });
   }
 
   show(request: SnackbarRequest): void {
-    this.waiting.push({ duration: 3000, ...request, id: this.nextId++ });
+    this.waiting.push({ duration: 3000, ...request, id: this.nextId++, closing: false });
     if (!this.current) this.advance();
   }
 
@@ -36,6 +39,15 @@ export class SnackbarQueue {
     if (this.current?.id !== id) return;
     this.current = null;
     this.advance();
+  }
+
+  /**
+   * Closes the shown snackbar before its time and forgets those waiting, so that the next one asked for
+   * appears as soon as it has gone.
+   */
+  hideCurrent(): void {
+    this.waiting = [];
+    if (this.current && !this.current.closing) this.current = { ...this.current, closing: true };
   }
 
   private advance(): void {
@@ -47,4 +59,9 @@ export const snackbars = new SnackbarQueue();
 
 export function showSnackbar(request: SnackbarRequest): void {
   snackbars.show(request);
+}
+
+/** Closes the snackbar on screen, if one is, and those waiting. */
+export function hideCurrentSnackbar(): void {
+  snackbars.hideCurrent();
 }

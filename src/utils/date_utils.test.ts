@@ -1,5 +1,6 @@
+import { freshLocalPlatform } from '../platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateUtils2 } from './date_utils';
+import { DateUtils2, resetDateLogForTests } from './date_utils';
 
 // Local-time constructors keep these independent of the machine's time zone.
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -39,40 +40,54 @@ describe('dateToStringPickers', () => {
   });
 });
 
-describe('argument checks', () => {
+describe('values that are not writable dates', () => {
   const millisOperations = [
-    ['millisToStringNoHour', (v: unknown) => DateUtils2.millisToStringNoHour(v as number)],
-    ['millisToString', (v: unknown) => DateUtils2.millisToString(v as number)],
-    ['millisToAge', (v: unknown) => DateUtils2.millisToAge(v as number)],
+    ['millisToStringNoHour', (v: unknown) => DateUtils2.millisToStringNoHour(v as number), ''],
+    ['millisToString', (v: unknown) => DateUtils2.millisToString(v as number), ''],
+    ['millisToAge', (v: unknown) => DateUtils2.millisToAge(v as number), null],
   ] as const;
+  const bad: [unknown][] = [
+    ['1000'],
+    [null],
+    [undefined],
+    [1.5],
+    [Number.NaN],
+    [1e20],
+    [1e17],
+    [8.64e15 + 1],
+    [-8.64e15 - 1],
+    [Number.POSITIVE_INFINITY],
+    [new Date(0)],
+    [{}],
+  ];
 
-  describe.each(millisOperations)('%s', (_name, operation) => {
-    it.each([['1000'], [null], [undefined], [1.5], [Number.NaN], [new Date(0)]])(
-      'rejects %s with a TypeError',
-      (value) => {
-        expect(() => operation(value)).toThrow(TypeError);
-      },
-    );
+  describe.each(millisOperations)('%s', (_name, operation, empty) => {
+    it.each(bad)('gives nothing for %s instead of throwing', (value) => {
+      expect(operation(value)).toBe(empty);
+    });
 
-    it.each([[8.64e15 + 1], [-8.64e15 - 1], [Number.POSITIVE_INFINITY]])(
-      'rejects %s with a RangeError',
-      (value) => {
-        expect(() => operation(value)).toThrow(RangeError);
-      },
-    );
-
-    it('accepts the edges of the date range', () => {
-      expect(() => operation(8.64e15)).not.toThrow();
-      expect(() => operation(-8.64e15)).not.toThrow();
+    it('writes the edges of the date range', () => {
+      expect(operation(8.64e15)).not.toBe(empty);
+      expect(operation(-8.64e15)).not.toBe(empty);
     });
   });
 
   it.each([
     ['dateToStringNoHour', (v: unknown) => DateUtils2.dateToStringNoHour(v as Date)],
     ['dateToStringPickers', (v: unknown) => DateUtils2.dateToStringPickers(v as Date)],
-  ] as const)('%s wants a valid Date', (_name, operation) => {
-    expect(() => operation(0)).toThrow(TypeError);
-    expect(() => operation(new Date(Number.NaN))).toThrow(RangeError);
+  ] as const)('%s gives the empty text for what is not a valid Date', (_name, operation) => {
+    expect(operation(0)).toBe('');
+    expect(operation(new Date(Number.NaN))).toBe('');
+  });
+
+  it('logs once, without the value', () => {
+    const p = freshLocalPlatform();
+    resetDateLogForTests();
+    DateUtils2.millisToStringNoHour(1e20);
+    DateUtils2.millisToString(123.25);
+    DateUtils2.millisToAge(Number.NaN);
+    expect(p.logLines).toHaveLength(1);
+    expect(JSON.stringify(p.logLines)).not.toMatch(/1e\+?20|123\.25/);
   });
 });
 

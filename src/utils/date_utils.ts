@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Locale } from 'date-fns';
 import { es } from 'date-fns/locale';
+import { hasPlatform, platform } from '../platform/platform';
 
 // date-fns' Spanish data writes the day period as "AM"/"PM" and September as "sep"; the CLDR
 // data for "es" says "a. m."/"p. m." (narrow no-break space) and "sept", so those two win.
@@ -22,52 +23,69 @@ const spanish: Locale = {
 // The largest distance from the epoch a JavaScript date can hold.
 const MAX_MILLIS = 8.64e15;
 
-function dateOfMillis(millis: unknown): Date {
-  if (
-    typeof millis !== 'number' ||
-    Number.isNaN(millis) ||
-    (Number.isFinite(millis) && !Number.isInteger(millis))
-  ) {
-    throw new TypeError(`Expected whole milliseconds since the epoch, found ${String(millis)}`);
-  }
-  if (Math.abs(millis) > MAX_MILLIS) {
-    throw new RangeError(`${String(millis)} milliseconds is beyond the range of a date`);
-  }
-  return new Date(millis);
+let reported = false;
+
+// A stored date that cannot be written is said once per session, without its value: it may be a patient's.
+/** Lets the next unwritable date be logged again (tests). */
+export function resetDateLogForTests(): void {
+  reported = false;
 }
 
-function checkedDate(date: unknown): Date {
-  if (!(date instanceof Date)) throw new TypeError('Expected a Date');
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  return date;
+function unwritable(what: string, value: unknown): null {
+  if (reported) return null;
+  reported = true;
+  const kind = typeof value === 'number' ? 'number out of range or not whole' : typeof value;
+  if (hasPlatform()) platform().debug.log(`a date could not be written (${what}: ${kind})`);
+  return null;
 }
 
-/** Date texts in Spanish and ages, all in the device's local time zone. */
+/** Whole milliseconds within a date's range. */
+function isWritableMillis(millis: unknown): millis is number {
+  return typeof millis === 'number' && Number.isInteger(millis) && Math.abs(millis) <= MAX_MILLIS;
+}
+
+function dateOfMillis(millis: unknown): Date | null {
+  return isWritableMillis(millis) ? new Date(millis) : unwritable('milliseconds', millis);
+}
+
+function checkedDate(date: unknown): Date | null {
+  return date instanceof Date && !Number.isNaN(date.getTime()) ? date : unwritable('date', date);
+}
+
+/**
+ * Date texts in Spanish and ages, all in the device's local time zone. A value that is not a writable date
+ * gives the empty text (and no age), so one damaged record cannot stop a screen from drawing.
+ */
 export class DateUtils2 {
   /** "marzo 5, 2021": date without time, all lower case. */
   static millisToStringNoHour(millis: number): string {
-    return DateUtils2.dateToStringNoHour(dateOfMillis(millis));
+    const date = dateOfMillis(millis);
+    return date ? DateUtils2.dateToStringNoHour(date) : '';
   }
 
   static dateToStringNoHour(date: Date): string {
-    return format(checkedDate(date), 'MMMM d, y', { locale: spanish }).toLowerCase();
+    const checked = checkedDate(date);
+    return checked ? format(checked, 'MMMM d, y', { locale: spanish }).toLowerCase() : '';
   }
 
   /** "viernes mar 5 2021 - 03:07 p. m.": date and time. */
   static millisToString(millis: number): string {
-    return DateUtils2.dateToStringPickers(dateOfMillis(millis));
+    const date = dateOfMillis(millis);
+    return date ? DateUtils2.dateToStringPickers(date) : '';
   }
 
   static dateToStringPickers(date: Date): string {
-    return format(checkedDate(date), 'EEEE MMM d y - hh:mm a', { locale: spanish });
+    const checked = checkedDate(date);
+    return checked ? format(checked, 'EEEE MMM d y - hh:mm a', { locale: spanish }) : '';
   }
 
   /**
    * Completed years between the birth date and today, by local calendar dates; 0 for a birth
-   * date in the future.
+   * date in the future; null when the birth date is not a writable date.
    */
-  static millisToAge(millis: number): number {
+  static millisToAge(millis: number): number | null {
     const birth = dateOfMillis(millis);
+    if (!birth) return null;
     const today = new Date();
     const age = today.getFullYear() - birth.getFullYear();
     // A 29 February birthday falls on 1 March in other years: on 28 February it has not come yet.

@@ -4,6 +4,7 @@ import type { PreferenceValue } from '../platform/ports';
 
 const DOCTOR_DATA = 'doctor_data';
 const ON_BOARDING_COMPLETED = 'on_boarding_completed';
+const NOTIFICATION_PERMISSION_ASKED = 'notification_permission_asked';
 
 /** The in-memory view of the device preferences: reads see earlier writes of the same run at once. */
 export class LoadedPrefs {
@@ -74,11 +75,25 @@ export class SharedPrefsUtils {
     return true;
   }
 
-  /** Logout: every key goes, but the introduction stays completed. */
+  /**
+   * Notes that the notification permission is being asked; resolves false when it had been asked already.
+   * The check and the note happen together, so two callers at once cannot both ask.
+   */
+  static async claimNotificationPermissionAsk(): Promise<boolean> {
+    const prefs = await SharedPrefsUtils.getPrefs();
+    if (prefs.get(NOTIFICATION_PERMISSION_ASKED) === true) return false;
+    prefs.set(NOTIFICATION_PERMISSION_ASKED, true);
+    return true;
+  }
+
+  /** Logout: every key goes, but the introduction stays completed and the permission stays asked. */
   static async clearPrefs(): Promise<true> {
     const prefs = await SharedPrefsUtils.getPrefs();
+    // The permission belongs to the device, not to the doctor who signs out.
+    const asked = prefs.get(NOTIFICATION_PERMISSION_ASKED) === true;
     await prefs.clear();
     prefs.set(ON_BOARDING_COMPLETED, true);
+    if (asked) prefs.set(NOTIFICATION_PERMISSION_ASKED, true);
     return true;
   }
 

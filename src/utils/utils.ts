@@ -3,6 +3,8 @@ import { showDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
 
+let lossInfoOpen = false;
+
 export class Utils {
   /** Hands the event to analytics; a failure is only logged, never passed on. */
   static async sendAnalyticsEvent(name: string): Promise<void> {
@@ -22,6 +24,10 @@ export class Utils {
     patient = false,
     onDiscard,
   }: { patient?: boolean; onDiscard?: () => void } = {}): void {
+    // A second back while the question is open must not ask twice (each answer would leave a screen).
+    if (lossInfoOpen) return;
+    lossInfoOpen = true;
+    const asking = navigation.top;
     void showDialog({
       title: 'Información no guardada',
       message: patient
@@ -34,9 +40,11 @@ export class Utils {
       dismissOnOutsideTap: false,
       cssClass: 'loss-info-dialog',
     }).then((answer) => {
+      lossInfoOpen = false;
       if (answer !== 'discard') return;
       onDiscard?.();
-      void navigation.pop();
+      // Only the screen that asked is left, and only if it is still the one shown.
+      void navigation.popScreen(asking);
     });
   }
 

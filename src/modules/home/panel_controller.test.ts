@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getPanelAnimation } from '../two_panels/panel_geometry';
-import { PanelController, type FrameScheduler } from './panel_controller';
-
-/** Frames that run only when the test says so, 16 ms apart. */
-function manualFrames() {
-  let pending: ((now: number) => void) | null = null;
-  let now = 0;
-  const schedule: FrameScheduler = (step) => {
-    pending = step;
-    return () => {
-      if (pending === step) pending = null;
-    };
-  };
-  const run = (count: number) => {
-    for (let i = 0; i < count && pending; i++) {
-      const step = pending;
-      pending = null;
-      now += 16;
-      step(now);
-    }
-  };
-  return { schedule, run, idle: () => pending === null };
-}
+import { ManualTicker } from '../../platform/manual_ticker';
+import { PanelController } from './panel_controller';
 
 describe('PanelController', () => {
   it.each([
@@ -31,8 +11,8 @@ describe('PanelController', () => {
   ] as const)(
     'from %d with velocity %d moves (%s) and settles at %d',
     (start, velocity, moving, end, status) => {
-      const frames = manualFrames();
-      const panel = new PanelController(start, frames.schedule);
+      const frames = new ManualTicker();
+      const panel = new PanelController(start, frames);
 
       panel.fling(velocity);
       expect(panel.status).toBe(moving);
@@ -41,15 +21,15 @@ describe('PanelController', () => {
       expect(panel.value).toBeLessThan(1);
 
       frames.run(200);
-      expect(frames.idle()).toBe(true);
+      expect(frames.waiting === 0).toBe(true);
       expect(panel.value).toBe(end);
       expect(panel.status).toBe(status);
     },
   );
 
   it('reverses a move that is under way, from where the sheet is', () => {
-    const frames = manualFrames();
-    const panel = new PanelController(1, frames.schedule);
+    const frames = new ManualTicker();
+    const panel = new PanelController(1, frames);
     panel.fling(-1);
     frames.run(4);
     const midway = panel.value;
@@ -65,11 +45,11 @@ describe('PanelController', () => {
   });
 
   it('stays put when flung toward where it already rests', () => {
-    const frames = manualFrames();
-    const panel = new PanelController(1, frames.schedule);
+    const frames = new ManualTicker();
+    const panel = new PanelController(1, frames);
     panel.fling(1);
     expect(panel.status).toBe('completed');
-    expect(frames.idle()).toBe(true);
+    expect(frames.waiting === 0).toBe(true);
   });
 });
 

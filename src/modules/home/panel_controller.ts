@@ -1,16 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import { browserTicker, type FrameTicker } from '../../platform/frame_ticker';
 
 export type PanelStatus = 'forward' | 'reverse' | 'completed' | 'dismissed';
-
-/** Schedules one frame; answers with a way to cancel it. */
-export type FrameScheduler = (step: (now: number) => void) => () => void;
-
-const animationFrames: FrameScheduler = (step) => {
-  const id = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(id);
-  };
-};
 
 // A critically damped spring of stiffness 500 and mass 1 settles a full move in about a quarter second.
 const OMEGA = Math.sqrt(500);
@@ -27,7 +18,7 @@ export class PanelController {
 
   constructor(
     initial = 1,
-    private readonly frames: FrameScheduler = animationFrames,
+    private readonly frames: FrameTicker = browserTicker,
   ) {
     this.value = initial;
     this.status = initial >= 1 ? 'completed' : 'dismissed';
@@ -71,9 +62,9 @@ export class PanelController {
         return;
       }
       this.setValue(Math.min(1, Math.max(0, x)));
-      this.cancelFrame = this.frames(step);
+      this.cancelFrame = this.frames.requestFrame(step);
     };
-    this.cancelFrame = this.frames(step);
+    this.cancelFrame = this.frames.requestFrame(step);
   }
 
   dispose(): void {

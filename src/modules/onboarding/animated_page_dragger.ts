@@ -1,23 +1,9 @@
 import type { SlideDirection, SlideUpdateChannel } from './slide_update';
 import { SlideUpdate, TransitionGoal, UpdateType } from './slide_update';
+import type { FrameTicker } from '../../platform/frame_ticker';
 
 /** Fraction of a full slide the settle animation covers per millisecond. */
 export const PERCENT_PER_MILLISECOND = 0.005;
-
-/** A source of animation frames; each callback gets the frame's time in milliseconds. */
-export interface FrameTicker {
-  requestFrame(callback: (timeMs: number) => void): () => void;
-}
-
-/** The browser's frame clock. */
-export const browserTicker: FrameTicker = {
-  requestFrame(callback) {
-    const id = requestAnimationFrame(callback);
-    return () => {
-      cancelAnimationFrame(id);
-    };
-  },
-};
 
 /** Math.round sends halves up (-0.5 → -0); durations round halves away from zero. */
 function roundHalfAwayFromZero(value: number): number {

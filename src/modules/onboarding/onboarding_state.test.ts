@@ -3,7 +3,7 @@ import { AnimatedPageDragger } from './animated_page_dragger';
 import { OnBoardingState } from './onboarding_state';
 import { PageDragger } from './page_dragger';
 import { SlideDirection, SlideUpdate, SlideUpdateChannel, TransitionGoal, UpdateType } from './slide_update';
-import { ManualTicker } from './test_ticker';
+import { ManualTicker } from '../../platform/manual_ticker';
 
 const { none, rightToLeft, leftToRight } = SlideDirection;
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AnimatedPageDragger, browserTicker, type FrameTicker } from './animated_page_dragger';
+import { browserTicker, type FrameTicker } from '../../platform/frame_ticker';
+import { AnimatedPageDragger } from './animated_page_dragger';
 import type { SlideUpdate } from './slide_update';
 import { SlideDirection, SlideUpdateChannel, TransitionGoal, UpdateType } from './slide_update';
 

@@ -1,13 +1,19 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
+import { platform } from '../../platform/platform';
 import { useNewController } from '../../platform/registry';
+import { STORAGE_UNAVAILABLE, StartFailure } from '../start_failure/start_failure';
 import { SplashController } from './splash_controller';
 
 /** The first screen: the app's mark on blue while the start-up decision runs. */
-export function Splash(): ReactElement {
-  useNewController(() => new SplashController());
+export const Splash = observer(function Splash(): ReactElement {
+  const controller = useNewController(() => new SplashController(platform()));
   useEffect(() => {
     document.getElementById('static-splash')?.remove();
   }, []);
+  if (controller.storageUnavailable) {
+    return <StartFailure text={STORAGE_UNAVAILABLE} onRetry={() => controller.retry()} />;
+  }
   // A plain page: nothing here scrolls, and the first screen waits for whatever the splash costs to draw.
   return (
     <div className="ion-page splash">
@@ -17,4 +23,4 @@ export function Splash(): ReactElement {
       </div>
     </div>
   );
-}
+});

@@ -3,6 +3,7 @@ import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../platform/testing';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { createLocalPlatform } from '../../platform/local/local_platform';
 import { SplashController } from './splash_controller';
 
 type Row = {
@@ -33,8 +34,8 @@ const account = {
   accessToken: null,
 };
 
-async function decide(): Promise<string[]> {
-  const controller = new SplashController();
+async function decide(p: TestPlatform): Promise<string[]> {
+  const controller = new SplashController(p);
   await controller.decided;
   await flush();
   return navigation.names;
@@ -60,7 +61,7 @@ describe('start-up decision', () => {
     const get = vi.spyOn(p.store, 'get');
     if (row.document === 'read fails') get.mockRejectedValue(new Error('offline'));
 
-    expect(await decide()).toEqual([row.goes]);
+    expect(await decide(p)).toEqual([row.goes]);
     expect(silent).toHaveBeenCalledTimes(row.silent === 'not tried' ? 0 : 1);
     expect(get).toHaveBeenCalledTimes(row.document === 'not read' ? 0 : 1);
     // The stored copy is refreshed from the cloud only on a restored start, and never cleared otherwise.
@@ -82,9 +83,47 @@ describe('start-up decision', () => {
       localStorage.setItem('CapacitorStorage.on_boarding_completed', flag);
       SharedPrefsUtils.resetForTests();
       const silent = vi.spyOn(p.google, 'signInSilently');
-      expect(await decide()).toEqual([goes]);
+      expect(await decide(p)).toEqual([goes]);
       expect(silent).not.toHaveBeenCalled();
       expect(p.logLines.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('a device whose storage cannot be opened', () => {
+  it.each([
+    ['never answers (another tab holds an old version)', 'blocked'],
+    ['throws', 'throws'],
+  ] as const)('stops on the storage notice when opening %s, and a retry goes on', async (_c, how) => {
+    const name = `blocked-${Math.random().toString(36).slice(2)}`;
+    const p = { ...freshLocalPlatform(), ...createLocalPlatform({ dbName: name, openWaitMs: 50 }) };
+    p.debug = { log: () => undefined };
+    await SharedPrefsUtils.setOnBoardingCompleted();
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', email: account.email }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let holder: IDBDatabase | undefined;
+    if (how === 'blocked') {
+      // An old connection that never gives way to the upgrade the app needs.
+      holder = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open(name, 1);
+        request.onsuccess = () => {
+          resolve(request.result);
+        };
+      });
+    } else {
+      vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+        throw new DOMException('storage disabled', 'InvalidStateError');
+      });
+    }
+    const controller = new SplashController(p);
+    await controller.decided;
+    expect(controller.storageUnavailable).toBe(true);
+    expect(navigation.names).toEqual([]);
+
+    holder?.close();
+    await controller.retry();
+    await flush();
+    expect(controller.storageUnavailable).toBe(false);
+    expect(navigation.names).toEqual(['SignIn']);
+  });
 });

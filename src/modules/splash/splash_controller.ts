@@ -1,24 +1,40 @@
-import { Doctor } from '../../models/user';
-import { navigation, type Route } from '../../platform/navigation';
+import { action, makeObservable, observable } from 'mobx';
 import { readDoctor } from '../../data/doctors';
-import { platform } from '../../platform/platform';
-import type { GoogleSignIn } from '../../platform/ports';
+import { Doctor } from '../../models/user';
+import { reportError } from '../../platform/error_reporter';
+import { navigation, type Route } from '../../platform/navigation';
+import type { Platform } from '../../platform/platform';
+import { StorageUnavailableError } from '../../platform/ports';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
 
+export type SplashPorts = Pick<Platform, 'google' | 'auth' | 'store' | 'debug'>;
+
 /** Decides, while the splash is shown, where the app starts: introduction, sign-in or home. */
 export class SplashController {
-  private readonly googleSignIn: GoogleSignIn;
-  /** Settles when the decision has replaced the splash. */
-  readonly decided: Promise<void>;
+  /** Set when the device's storage could not be opened; the splash then says so and offers a retry. */
+  storageUnavailable = false;
+  /** Settles when the decision has replaced the splash, or has stopped on unavailable storage. */
+  decided: Promise<void>;
 
-  constructor() {
-    this.googleSignIn = platform().google;
+  constructor(private readonly ports: SplashPorts) {
+    makeObservable<SplashController, 'stopOnStorage'>(this, {
+      storageUnavailable: observable,
+      retry: action,
+      stopOnStorage: action,
+    });
     this.decided = this.loadFromPrefs();
   }
 
+  /** Runs the decision again after the storage could not be opened. */
+  retry(): Promise<void> {
+    this.storageUnavailable = false;
+    this.decided = this.loadFromPrefs();
+    return this.decided;
+  }
+
   async loadFromPrefs(): Promise<void> {
-    const log = platform().debug;
+    const log = this.ports.debug;
     let doctor: Doctor | null = null;
     try {
       doctor = await SharedPrefsUtils.getDoctor();
@@ -42,17 +58,26 @@ export class SplashController {
       return;
     }
     try {
-      const account = await this.googleSignIn.signInSilently();
+      const account = await this.ports.google.signInSilently();
       if (!account) {
         await this.go(routes.SignIn);
         return;
       }
-      await platform().auth.signInWithGoogle(account);
+      await this.ports.auth.signInWithGoogle(account);
       await this._loadFirestoreDoctor(doctor.id);
     } catch (error) {
+      if (error instanceof StorageUnavailableError) {
+        this.stopOnStorage(error);
+        return;
+      }
       log.log('restoring the sign-in failed', error);
       await this.go(routes.SignIn);
     }
+  }
+
+  private stopOnStorage(error: StorageUnavailableError): void {
+    reportError(error, { fatal: false, reason: 'start-up: device storage' });
+    this.storageUnavailable = true;
   }
 
   // The splash gives way at once: the first screen is what the doctor waits for.
@@ -61,7 +86,7 @@ export class SplashController {
   }
 
   async _loadFirestoreDoctor(id: string): Promise<void> {
-    const data = await readDoctor(platform().store, id);
+    const data = await readDoctor(this.ports.store, id);
     if (!data) {
       await this.go(routes.SignIn);
       return;

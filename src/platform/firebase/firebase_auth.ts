@@ -1,13 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { FirebaseAuthentication, type SignInResult } from '@capacitor-firebase/authentication';
 import {
+  getAuth,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   signInWithCredential,
   signInWithPopup,
   signOut,
   type Auth,
   type User,
 } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import type { CloudAuth, GoogleAccount, GoogleSignIn } from '../ports';
 
 const SCOPES = [
@@ -15,56 +19,104 @@ const SCOPES = [
   'https://www.googleapis.com/auth/userinfo.profile',
 ];
 
-function fromUser(user: User, idToken: string | null, accessToken: string | null): GoogleAccount {
+/** How long the splash waits for the saved session before it treats the doctor as signed out. */
+export const SESSION_RESTORE_MS = 8000;
+
+const native = () => Capacitor.isNativePlatform();
+
+/**
+ * Firebase Authentication for this app. In the phone apps the plugin does Google's part natively, so Auth
+ * keeps its session in IndexedDB and loads no pop-up or redirect machinery (which hangs or loses the session
+ * in a Capacitor web view); in the browser, the default set-up with Google's pop-up.
+ */
+export function createAuth(app: FirebaseApp): Auth {
+  return native() ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+}
+
+function withinMs<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`${what} did not load in ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([work, timeout]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
+function isCancel(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = [code, message].filter((part) => typeof part === 'string').join(' ');
+  return /popup-closed|cancel/i.test(text);
+}
+
+// The cloud session is already open with this account, so its Google tokens are not needed again.
+function fromUser(user: User): GoogleAccount {
+  if (!user.email) throw new Error('The Google account has no e-mail address');
   return {
     displayName: user.displayName,
-    email: user.email ?? '',
+    email: user.email,
     photoUrl: user.photoURL,
-    idToken,
-    accessToken,
+    idToken: null,
+    accessToken: null,
   };
 }
 
 /**
- * Google accounts: the native account picker on Android and iOS, Google's pop-up on the web. The account
- * restored without asking is the one the cloud session still holds.
+ * Google accounts: the native account picker on Android and iOS, Google's pop-up on the web. Either way the
+ * cloud session is opened here, with one credential exchange, and the account is the Firebase user's; the
+ * account restored without asking is the one the saved cloud session holds.
  */
 export class FirebaseGoogleSignIn implements GoogleSignIn {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly restoreMs = SESSION_RESTORE_MS,
+  ) {}
 
   async signInSilently(): Promise<GoogleAccount | null> {
-    await this.auth.authStateReady();
+    await withinMs(this.auth.authStateReady(), this.restoreMs, 'The saved session');
     const user = this.auth.currentUser;
-    return user?.email ? fromUser(user, null, null) : null;
+    return user?.email ? fromUser(user) : null;
   }
 
   async signIn(): Promise<GoogleAccount | null> {
     const restored = await this.signInSilently();
     if (restored) return restored;
+    const user = native() ? await this.signInOnDevice() : await this.signInInBrowser();
+    return user ? fromUser(user) : null;
+  }
+
+  private async signInOnDevice(): Promise<User | null> {
+    let result: SignInResult;
     try {
-      if (Capacitor.isNativePlatform()) {
-        const result = await FirebaseAuthentication.signInWithGoogle({
-          skipNativeAuth: true,
-          scopes: SCOPES,
-        });
-        if (!result.user?.email) return null;
-        return {
-          displayName: result.user.displayName,
-          email: result.user.email,
-          photoUrl: result.user.photoUrl,
-          idToken: result.credential?.idToken ?? null,
-          accessToken: result.credential?.accessToken ?? null,
-        };
-      }
-      const provider = new GoogleAuthProvider();
-      for (const scope of SCOPES) provider.addScope(scope);
-      const result = await signInWithPopup(this.auth, provider);
-      const credential = GoogleAuthProvider.credentialFromResult(result);
-      return fromUser(result.user, credential?.idToken ?? null, credential?.accessToken ?? null);
+      result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes: SCOPES });
     } catch (error) {
-      // Closing Google's window is a cancel, not a failure.
-      const code = (error as { code?: string }).code ?? String(error);
-      if (/popup-closed|cancel/i.test(code)) return null;
+      if (isCancel(error)) return null;
+      throw error;
+    }
+    // Skipping the native sign-in, the plugin answers no user, only Google's credential.
+    const idToken = result.credential?.idToken ?? null;
+    const accessToken = result.credential?.accessToken ?? null;
+    if (!idToken && !accessToken) throw new Error('Google gave no credential');
+    const signedIn = await signInWithCredential(
+      this.auth,
+      GoogleAuthProvider.credential(idToken, accessToken),
+    );
+    return signedIn.user;
+  }
+
+  private async signInInBrowser(): Promise<User | null> {
+    const provider = new GoogleAuthProvider();
+    for (const scope of SCOPES) provider.addScope(scope);
+    // Logging out signs the phones out of Google too, so their picker shows again; the web does the same,
+    // rather than slipping back into the browser's Google account when the doctor meant to change it.
+    provider.setCustomParameters({ prompt: 'select_account' });
+    try {
+      // The pop-up signs in to Firebase itself.
+      return (await signInWithPopup(this.auth, provider)).user;
+    } catch (error) {
+      if (isCancel(error)) return null;
       throw error;
     }
   }
@@ -74,8 +126,8 @@ export class FirebaseCloudAuth implements CloudAuth {
   constructor(private readonly auth: Auth) {}
 
   async signInWithGoogle(account: GoogleAccount): Promise<void> {
-    const current = this.auth.currentUser;
-    if (current && current.email === account.email && !account.idToken && !account.accessToken) return;
+    // Opened already by the Google sign-in, or kept from the last run.
+    if (this.auth.currentUser && this.auth.currentUser.email === account.email) return;
     if (!account.idToken && !account.accessToken) throw new Error('The Google account gave no credential');
     await signInWithCredential(
       this.auth,
@@ -85,6 +137,6 @@ export class FirebaseCloudAuth implements CloudAuth {
 
   async signOut(): Promise<void> {
     await signOut(this.auth);
-    if (Capacitor.isNativePlatform()) await FirebaseAuthentication.signOut().catch(() => undefined);
+    if (native()) await FirebaseAuthentication.signOut().catch(() => undefined);
   }
 }

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, type Notification as NativeNotification } from '@capacitor-firebase/messaging';
+import { parse as parseStack } from 'error-stack-parser-es';
 import type { FirebaseApp } from 'firebase/app';
 import type { Analytics as WebAnalytics } from 'firebase/analytics';
 import type { Analytics, CrashRecorder, PushMessage, PushMessaging } from '../ports';
@@ -49,6 +50,22 @@ export class FirebaseAnalyticsPort implements Analytics {
   }
 }
 
+/** The JavaScript frames of an error, as Crashlytics groups reports by them; none when there is no stack. */
+export function stackFrames(
+  error: unknown,
+): { functionName?: string; fileName?: string; lineNumber?: number }[] {
+  if (!(error instanceof Error)) return [];
+  try {
+    return parseStack(error, { allowEmpty: true }).map(({ functionName, fileName, lineNumber }) => ({
+      functionName,
+      fileName,
+      lineNumber,
+    }));
+  } catch {
+    return [];
+  }
+}
+
 /** Crashlytics exists only in the native apps; in the browser errors go to the console. */
 export class FirebaseCrashRecorder implements CrashRecorder {
   async setEnabled(enabled: boolean): Promise<void> {
@@ -63,13 +80,62 @@ export class FirebaseCrashRecorder implements CrashRecorder {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     try {
       for (const line of context.information ?? []) await FirebaseCrashlytics.log({ message: line });
+      const stacktrace = stackFrames(error);
       await FirebaseCrashlytics.recordException({
         message: context.reason ? `${context.reason}: ${message}` : message,
+        // Without the JavaScript frames every report would be grouped under the plugin's own native stack.
+        ...(stacktrace.length > 0 ? { stacktrace } : {}),
       });
     } catch {
       // Recording must never fail the caller.
     }
   }
+}
+
+/** The registration once its worker is active: the push subscription needs an active worker. */
+export function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  const worker = registration.installing ?? registration.waiting;
+  if (registration.active || !worker) return Promise.resolve(registration);
+  return new Promise((resolve, reject) => {
+    const changed = () => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', changed);
+        resolve(registration);
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', changed);
+        reject(new Error('The messaging service worker was not installed'));
+      }
+    };
+    worker.addEventListener('statechange', changed);
+  });
+}
+
+/**
+ * A message as the phone's messaging plugin hands it over, in the form the handler reads. On Android a
+ * notification part is always Android's own (the SDK gives its title, body, tag, action and link); on iOS
+ * there is never an Android part. Only text data is kept.
+ */
+export function pushMessageFromNative(native: NativeNotification, os: 'android' | 'ios'): PushMessage {
+  const data: Record<string, string> = {};
+  if (typeof native.data === 'object' && native.data !== null) {
+    for (const [key, value] of Object.entries(native.data)) if (typeof value === 'string') data[key] = value;
+  }
+  const message: PushMessage = { messageId: data['gcm.message_id'] ?? native.id, data };
+  const text = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+  const title = text(native.title);
+  const body = text(native.body);
+  if (os === 'android') {
+    const android: Record<string, unknown> = {};
+    if (native.tag !== undefined) android.tag = native.tag;
+    if (native.clickAction !== undefined) android.clickAction = native.clickAction;
+    if (native.link !== undefined) android.link = native.link;
+    if (title !== undefined || body !== undefined || Object.keys(android).length > 0) {
+      message.notification = { title, body, android };
+    }
+  } else if (title !== undefined || body !== undefined) {
+    message.notification = { title, body };
+  }
+  return message;
 }
 
 /** Cloud Messaging; in the browser, background messages reach the service worker. */
@@ -81,10 +147,10 @@ export class FirebaseMessagingPort implements PushMessaging {
     private readonly config: FirebaseSettings,
   ) {}
 
-  registerBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): Promise<void> {
-    // On phones the system shows background notification messages itself; in the browser the service
-    // worker runs the same handler, so here it only needs to be installed.
-    if (native() || !('serviceWorker' in navigator)) return Promise.resolve();
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    if (native()) return this.routeNativeMessages(handler);
+    // In the browser the service worker runs the same handler, so here it only needs to be installed.
+    if (!('serviceWorker' in navigator)) return Promise.resolve();
     const url = `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(this.config))}`;
     this.registration = navigator.serviceWorker.register(url, { type: 'module' });
     return this.registration.then(() => undefined);
@@ -97,17 +163,36 @@ export class FirebaseMessagingPort implements PushMessaging {
       return token;
     }
     if (!this.registration || !this.config.vapidKey) return null;
+    // The SDK asks for notification permission when it is not yet given; unasked at launch a browser refuses
+    // or penalises that, and remembers the refusal. So the token is asked for only once permission is given.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const messaging = await import('firebase/messaging');
     if (!(await messaging.isSupported())) return null;
+    const registration = await whenActive(await this.registration);
     // eslint-disable-next-line @typescript-eslint/no-deprecated
     return messaging.getToken(messaging.getMessaging(this.app), {
       vapidKey: this.config.vapidKey,
-      serviceWorkerRegistration: await this.registration,
+      serviceWorkerRegistration: registration,
     });
   }
 
   setForegroundPresentation(): Promise<void> {
-    // Presentation in the foreground is set in capacitor.config.ts (alert, badge, sound).
+    // Only iOS presents notification messages in the foreground, as capacitor.config.ts sets once (alert,
+    // badge, sound). Android presents none; the handler shows those with an Android part itself.
     return Promise.resolve();
+  }
+
+  /**
+   * The plugin reports every message received in the foreground, and data messages in the background
+   * while the app runs; the system shows background notification messages itself, with the channel,
+   * icon and colour the manifest names. Messages that arrived before start-up are held and come now.
+   */
+  private async routeNativeMessages(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+    await FirebaseMessaging.addListener('notificationReceived', (event) => {
+      handler(pushMessageFromNative(event.notification, os)).catch((error: unknown) => {
+        console.debug('push message not handled', error);
+      });
+    });
   }
 }

@@ -21,6 +21,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../ports';
+import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
 function equalities(conditions: Equalities) {
   return Object.entries(conditions).map(([field, value]) => where(field, '==', value));
@@ -39,10 +40,14 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${name}/${id}`, data);
+    if (refused) throw refused;
     await setDoc(doc(this.db, name, id), data);
   }
 
   async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${name}/${id}`, data);
+    if (refused) throw refused;
     await updateDoc(doc(this.db, name, id), data);
   }
 
@@ -56,6 +61,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     conditions: Equalities,
     orderBy?: OrderBy,
   ): Promise<StoredDocument[]> {
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) throw refused;
     const constraints = [
       ...equalities(conditions),
       ...(orderBy ? [order(orderBy.field, orderBy.direction)] : []),
@@ -69,12 +76,29 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return onSnapshot(
-      query(collection(this.db, name), ...equalities(conditions)),
-      (snapshot) => {
-        onNext(toDocs(snapshot));
-      },
-      onError,
-    );
+    let stopped = false;
+    const refuse = (error: unknown): Unsubscribe => {
+      // Delivered later, as the store's own failures are, so the caller already holds its unsubscribe.
+      queueMicrotask(() => {
+        if (!stopped) onError(error);
+      });
+      return () => {
+        stopped = true;
+      };
+    };
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) return refuse(refused);
+    try {
+      return onSnapshot(
+        query(collection(this.db, name), ...equalities(conditions)),
+        (snapshot) => {
+          onNext(toDocs(snapshot));
+        },
+        onError,
+      );
+    } catch (error) {
+      // The SDK throws at once for a query it cannot even build.
+      return refuse(error);
+    }
   }
 }

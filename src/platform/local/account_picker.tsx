@@ -18,6 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { isValidEmail, type AccountChooser } from './local_accounts';
 import type { AccountRow } from './local_schema';
+import './account_picker.css';
 
 type Chosen = { displayName: string; email: string } | null;
 

@@ -9,6 +9,7 @@ import type {
 } from '../ports';
 import { compoundIndexName, type DatabaseOpener, type LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, type DocumentRow } from './local_schema';
+import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -49,11 +50,15 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${collection}/${id}`, data);
+    if (refused) throw refused;
     const db = await this.open();
     await db.collection(collection).put({ key: id, data: structuredClone(data) });
   }
 
   async update(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    const refused = undefinedInDocument(`${collection}/${id}`, data);
+    if (refused) throw refused;
     const db = await this.open();
     const table = db.collection(collection);
     await db.transaction('rw', table, async () => {
@@ -74,6 +79,8 @@ export class LocalDocumentStore implements DocumentStore {
     where: Equalities,
     orderBy?: OrderBy,
   ): Promise<StoredDocument[]> {
+    const refused = undefinedInQuery(collection, where);
+    if (refused) throw refused;
     return toDocs(await this.query(await this.open(), collection, where, orderBy));
   }
 
@@ -85,6 +92,15 @@ export class LocalDocumentStore implements DocumentStore {
   ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
+    const refused = undefinedInQuery(collection, where);
+    if (refused) {
+      queueMicrotask(() => {
+        if (!stopped) onError(refused);
+      });
+      return () => {
+        stopped = true;
+      };
+    }
     this.open().then((db) => {
       if (stopped) return;
       stop = db.live(

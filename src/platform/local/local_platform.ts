@@ -1,13 +1,6 @@
-import {
-  consoleLog,
-  DeviceCamera,
-  DeviceNotifications,
-  DevicePreferences,
-  DeviceUrlLauncher,
-  isAndroid,
-} from '../device';
-import { DeviceDraftStore } from '../draft_store';
+import { deviceServices } from '../device';
 import type { Platform } from '../platform';
+import { StorageUnavailableError } from '../ports';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
@@ -20,30 +13,62 @@ export interface LocalPlatform extends Platform {
   auth: LocalCloudAuth;
 }
 
+// Another tab holding an old version of the database, or a device out of space, can leave the opening
+// unanswered; past this wait the doctor is told what to do.
+const OPEN_WAIT_MS = 6000;
+
+async function openBounded(name: string | undefined, waitMs: number): Promise<LocalDatabase> {
+  let db: LocalDatabase | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const { LocalDatabase } = await import('./local_database');
+    db = new LocalDatabase(name);
+    const opened = db.open();
+    await Promise.race([
+      opened,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          reject(new Error(`the device database did not open in ${waitMs} ms`));
+        }, waitMs);
+      }),
+    ]);
+    return db;
+  } catch (cause) {
+    db?.close();
+    throw new StorageUnavailableError(cause);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The embedded backend: every record on this device, no account checks, no network. */
 export function createLocalPlatform(
-  options: { dbName?: string; draftsName?: string; chooser?: AccountChooser; db?: LocalDatabase } = {},
+  options: {
+    dbName?: string;
+    chooser?: AccountChooser;
+    db?: LocalDatabase;
+    openWaitMs?: number;
+    draftsName?: string;
+  } = {},
 ): LocalPlatform {
   // The database, and Dexie with it, load on first use: a first start shows the introduction without them.
   let opening: Promise<LocalDatabase> | undefined = options.db && Promise.resolve(options.db);
   const open: DatabaseOpener = () =>
-    (opening ??= import('./local_database').then((m) => new m.LocalDatabase(options.dbName)));
+    (opening ??= openBounded(options.dbName, options.openWaitMs ?? OPEN_WAIT_MS).catch((error: unknown) => {
+      // The next use tries again: the doctor may have closed the other tab or freed space meanwhile.
+      opening = undefined;
+      throw error;
+    }));
   return {
     backend: 'local',
     store: new LocalDocumentStore(open),
     files: new LocalFileStore(open),
     google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
     auth: new LocalCloudAuth(),
-    prefs: new DevicePreferences(),
     analytics: new LocalAnalytics(open),
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
-    notifications: new DeviceNotifications(),
-    camera: new DeviceCamera(),
-    drafts: new DeviceDraftStore(options.draftsName),
-    launcher: new DeviceUrlLauncher(),
-    debug: consoleLog,
-    isAndroid: isAndroid(),
+    ...deviceServices({ draftsName: options.draftsName }),
     Overlay: AccountPicker,
   };
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
 import { SignInContent } from './sign_in_content';
 import { SignInController } from './sign_in_controller';
@@ -7,7 +8,7 @@ import './sign_in.css';
 
 /** The sign-in screen: the app's mark and the Google button on blue. */
 export function SignIn(): ReactElement {
-  const controller = useNewController(() => new SignInController());
+  const controller = useNewController(() => new SignInController(platform()));
   return (
     <IonPage>
       <IonContent className="sign-in" scrollY={false}>

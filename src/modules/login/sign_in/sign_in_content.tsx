@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
 import { useRegisteredController } from '../../../platform/registry';
+import { STORAGE_UNAVAILABLE } from '../../start_failure/start_failure';
 import { SignInController } from './sign_in_controller';
 
 function GoogleMark(): ReactElement {
@@ -45,7 +46,14 @@ export const SignInContent = observer(function SignInContent(): ReactElement {
           <span>Continua con Google</span>
         </button>
         <p className="sign-in-error" role="status">
-          {controller.errorText && <span>No se pudo iniciar sesión. Inténtalo de nuevo.</span>}
+          {controller.errorText &&
+            (controller.storageUnavailable ? (
+              <span>
+                {STORAGE_UNAVAILABLE.title} {STORAGE_UNAVAILABLE.message}
+              </span>
+            ) : (
+              <span>No se pudo iniciar sesión. Inténtalo de nuevo.</span>
+            ))}
         </p>
       </div>
       {local && <p className="sign-in-local-note">Tus datos se guardan solo en este dispositivo.</p>}

@@ -2,12 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { navigation } from '../../../platform/navigation';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
+import { Doctor } from '../../../models/user';
+import { StorageUnavailableError } from '../../../platform/ports';
 import { SignInController } from './sign_in_controller';
 
 const ana = { displayName: 'Ana Pérez', email: 'ana@example.com' };
 
-async function signIn(): Promise<SignInController> {
-  const controller = new SignInController();
+async function signIn(p: TestPlatform): Promise<SignInController> {
+  const controller = new SignInController(p);
   controller.signInUser();
   await controller.whenIdle();
   await flush();
@@ -21,7 +23,7 @@ async function doctorsWith(p: TestPlatform, email: string) {
 describe('SignInController', () => {
   it('creates exactly one doctor on a first sign-in, under its own id, and opens home', async () => {
     const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
-    const controller = await signIn();
+    const controller = await signIn(p);
 
     const docs = await doctorsWith(p, ana.email);
     expect(docs).toHaveLength(1);
@@ -40,7 +42,7 @@ describe('SignInController', () => {
         return Promise.resolve(ana);
       },
     });
-    await signIn();
+    await signIn(p);
     const [first] = await doctorsWith(p, ana.email);
     // The doctor changed the stored name elsewhere; a later sign-in must keep it.
     await p.store.set('doctors', first.id, { ...first.data, name: 'Dra. Ana' });
@@ -48,7 +50,7 @@ describe('SignInController', () => {
     SharedPrefsUtils.resetForTests();
     localStorage.clear();
 
-    await signIn();
+    await signIn(p);
 
     const docs = await doctorsWith(p, ana.email);
     expect(docs).toHaveLength(1);
@@ -63,7 +65,7 @@ describe('SignInController', () => {
     }
     const [expected] = await doctorsWith(p, ana.email);
 
-    await signIn();
+    await signIn(p);
 
     expect((await SharedPrefsUtils.getDoctor())?.id).toBe(expected.id);
     expect(await doctorsWith(p, ana.email)).toHaveLength(2);
@@ -71,7 +73,7 @@ describe('SignInController', () => {
 
   it('leaves the screen as it was when the picker is cancelled', async () => {
     const p = freshLocalPlatform({ chooser: () => Promise.resolve(null) });
-    const controller = await signIn();
+    const controller = await signIn(p);
 
     expect(controller.loading).toBe(false);
     expect(controller.errorText).toBe('');
@@ -99,13 +101,42 @@ describe('SignInController', () => {
     const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
     await breakIt(p);
 
-    const controller = await signIn();
+    const controller = await signIn(p);
 
     expect(controller.loading).toBe(false);
     expect(controller.errorText).toContain(errorPart);
     expect(navigation.names).toEqual([]);
     expect(await SharedPrefsUtils.getDoctor()).toBeNull();
     expect(p.logLines.some((line) => line[0] === 'sign-in failed')).toBe(true);
+  });
+
+  it.each([
+    ['has a key of the wrong kind', { id: 'd1', email: ana.email, name: 42 }],
+    ['is not a record at all', 'garbage'],
+  ])('never creates a second doctor while the stored one %s', async (_case, data) => {
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    // The device remembers this doctor from an earlier session.
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', email: ana.email }));
+    await p.db.doctors.put({ key: 'd1', data: data as Record<string, unknown> });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await p.crash.setEnabled(true);
+
+    const controller = await signIn(p);
+
+    expect(await p.db.doctors.count()).toBe(1);
+    expect(controller.errorText).not.toBe('');
+    expect(navigation.names).toEqual([]);
+    await flush();
+    expect((await p.db.crashes.toArray()).map((r) => r.name)).toEqual(['sign-in']);
+  });
+
+  it('says the device storage is unavailable when it cannot be opened', async () => {
+    const p = freshLocalPlatform({ chooser: () => Promise.resolve(ana) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(p.google, 'signIn').mockRejectedValue(new StorageUnavailableError(new Error('blocked')));
+    const controller = await signIn(p);
+    expect(controller.storageUnavailable).toBe(true);
+    expect(controller.loading).toBe(false);
   });
 
   it('ignores a second tap while a sign-in runs and keeps the indicator on', async () => {
@@ -119,7 +150,7 @@ describe('SignInController', () => {
         });
       },
     });
-    const controller = new SignInController();
+    const controller = new SignInController(p);
     controller.signInUser();
     await flush();
     controller.signInUser();

@@ -1,36 +1,46 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createDoctor, findDoctorsByEmail, newDoctorId } from '../../../data/doctors';
+import { createDoctor, findDoctorsByEmail, newDoctorId, readDoctor } from '../../../data/doctors';
 import { Doctor } from '../../../models/user';
 import { navigation } from '../../../platform/navigation';
-import { platform } from '../../../platform/platform';
-import type { CloudAuth, DocumentStore, GoogleSignIn } from '../../../platform/ports';
+import { reportError } from '../../../platform/error_reporter';
+import type { Platform } from '../../../platform/platform';
+import {
+  StorageUnavailableError,
+  type CloudAuth,
+  type DocumentStore,
+  type GoogleSignIn,
+} from '../../../platform/ports';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { routes } from '../../routes';
 
 /** Signs the doctor in with Google, finds or creates the doctor's record and opens the home screen. */
+export type SignInPorts = Pick<Platform, 'store' | 'google' | 'auth' | 'debug'>;
+
 export class SignInController {
   loading = false;
   errorText = '';
+  /** Whether the last attempt failed because the device's storage could not be opened. */
+  storageUnavailable = false;
   private readonly store: DocumentStore;
   private readonly googleSignIn: GoogleSignIn;
   private readonly auth: CloudAuth;
   /** The attempt in progress, if any; settles when it has ended either way. */
   private running: Promise<void> | null = null;
 
-  constructor() {
+  constructor(private readonly ports: SignInPorts) {
     makeObservable(this, {
       loading: observable,
       errorText: observable,
+      storageUnavailable: observable,
       changeLoadingState: action,
       updateErrorSigningIn: action,
     });
-    const p = platform();
-    this.store = p.store;
-    this.googleSignIn = p.google;
-    this.auth = p.auth;
+    this.store = ports.store;
+    this.googleSignIn = ports.google;
+    this.auth = ports.auth;
     // Lets an account the device already knows be reused without asking.
     this.googleSignIn.signInSilently().catch((error: unknown) => {
-      p.debug.log('silent sign-in failed', error);
+      ports.debug.log('silent sign-in failed', error);
     });
   }
 
@@ -53,8 +63,9 @@ export class SignInController {
     this.loading = !this.loading;
   }
 
-  updateErrorSigningIn(text?: string | null): void {
+  updateErrorSigningIn(text?: string | null, storageUnavailable = false): void {
     this.errorText = text ?? '';
+    this.storageUnavailable = storageUnavailable;
   }
 
   private async runSignIn(): Promise<void> {
@@ -68,6 +79,7 @@ export class SignInController {
       await this.auth.signInWithGoogle(account);
       const found = await findDoctorsByEmail(this.store, account.email);
       if (found.length === 0) {
+        await this.refuseIfDoctorKnown(account.email);
         const id = newDoctorId(this.store);
         const doctor = new Doctor({
           id,
@@ -85,18 +97,39 @@ export class SignInController {
       }
       await navigation.replaceAll(routes.Home, {});
     } catch (error) {
-      platform().debug.log('sign-in failed', error);
+      this.ports.debug.log('sign-in failed', error);
+      reportError(error, { fatal: false, reason: 'sign-in' });
       runInAction(() => {
         // The flag may already be off when the failure came after the record was found or written.
         if (this.loading) this.changeLoadingState();
-        this.updateErrorSigningIn(error instanceof Error ? error.message : String(error));
+        this.updateErrorSigningIn(
+          error instanceof Error ? error.message : String(error),
+          error instanceof StorageUnavailableError,
+        );
       });
+    }
+  }
+
+  /**
+   * The device's copy names this account's doctor, yet the e-mail look-up found nothing: the stored document
+   * exists but cannot be read. A new doctor would orphan every patient, so the attempt fails instead.
+   */
+  private async refuseIfDoctorKnown(email: string): Promise<void> {
+    let known: Doctor | null;
+    try {
+      known = await SharedPrefsUtils.getDoctor();
+    } catch {
+      return;
+    }
+    if (!known?.id || known.email !== email) return;
+    if ((await readDoctor(this.store, known.id)) !== undefined) {
+      throw new Error('The doctor document of this account exists but cannot be read');
     }
   }
 
   private keepOnDevice(doctor: Doctor): void {
     SharedPrefsUtils.setDoctor(doctor).catch((error: unknown) => {
-      platform().debug.log('keeping the doctor on the device failed', error);
+      this.ports.debug.log('keeping the doctor on the device failed', error);
     });
   }
 

@@ -13,6 +13,7 @@ import type { ReactElement } from 'react';
 import type { Patient } from '../../../models/patient';
 import { BackButton, useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
+import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
 import { Utils } from '../../../utils/utils';
 import { AddPatientController, closeAfterSave } from './add_patient_controller';
@@ -52,7 +53,7 @@ export const AddPatient = observer(function AddPatient({
 }): ReactElement {
   const entry = useScreenEntry();
   const controller = useNewController(() => {
-    const c = new AddPatientController(patient, doctorId, (result) => {
+    const c = new AddPatientController(platform(), patient, doctorId, (result) => {
       closeAfterSave(entry, result);
     });
     if (patient) c.loadPatientData(patient);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, freshLocalPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { dialogs } from '../../../platform/dialogs';
 import { Utils } from '../../../utils/utils';
 import {
@@ -18,8 +18,8 @@ const formRoute = route('Form', () => Promise.resolve(() => null));
 const HOUR = 3_600_000;
 
 /** Opens a stand-in screen for the form, so that closing it hands its result to the opener. */
-async function openForm(patient: Patient | null, doctorId: string | null) {
-  const controller = new AddPatientController(patient, doctorId);
+async function openForm(p: TestPlatform, patient: Patient | null, doctorId: string | null) {
+  const controller = new AddPatientController(p, patient, doctorId);
   void navigation.replaceAll(openerRoute, {});
   const result = navigation.push(formRoute, {});
   await navigation.settled();
@@ -37,7 +37,7 @@ function fillRequired(c: AddPatientController): void {
 describe('AddPatientController', () => {
   it('creates a patient with all seventeen keys and closes with true', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     const before = Date.now();
     await controller.savePatient();
@@ -87,7 +87,7 @@ describe('AddPatientController', () => {
     ],
   ])('with %s missing it marks each missing field and writes nothing', async (_, unset, missing) => {
     const p = freshLocalPlatform();
-    const { controller } = await openForm(null, 'd1');
+    const { controller } = await openForm(p, null, 'd1');
     if (missing.length < 5) fillRequired(controller);
     unset(controller);
     await controller.savePatient();
@@ -99,7 +99,7 @@ describe('AddPatientController', () => {
 
   it('accepts names made of blanks only', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     controller.namesController.setText('  ');
     await controller.savePatient();
@@ -120,7 +120,7 @@ describe('AddPatientController', () => {
     });
     await p.store.set('patients', 'p1', { ...stored.toJson() });
     const patient = Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
-    const { controller, result } = await openForm(patient, null);
+    const { controller, result } = await openForm(p, patient, null);
     controller.loadPatientData(patient);
     controller.lastNamesController.setText('Gómez Ruiz');
     await controller.savePatient();
@@ -130,15 +130,50 @@ describe('AddPatientController', () => {
       lastNames: 'Gómez Ruiz',
       fullName: 'Ana Gómez Ruiz',
       doctorId: 'd1',
-      address: 'No proporcionado',
+      // Not edited, so not written: it stays as stored, and still reads as "No proporcionado".
+      address: null,
     });
+    expect(Patient.fromMap(data ?? {}).address).toBe('No proporcionado');
     expect(await result).toEqual(data);
     expect(patient.lastNames).toBe('Gómez Ruiz');
   });
 
+  it('an edit writes only what this form changed, so an edit made meanwhile elsewhere survives', async () => {
+    const p = freshLocalPlatform();
+    const stored = new Patient({
+      id: 'p1',
+      doctorId: 'd1',
+      names: 'ana',
+      lastNames: 'pérez',
+      documentId: '12',
+      gender: 'Femenino',
+      dateOfBorn: 0,
+      phone: '111',
+    });
+    await p.store.set('patients', 'p1', { ...stored.toJson(), address: 'Calle 1' });
+    // Two tabs open the same patient's form.
+    const read = async () => Patient.fromMap((await p.store.get('patients', 'p1')) ?? {});
+    const tabA = new AddPatientController(p, await read(), 'd1', () => undefined);
+    const tabB = new AddPatientController(p, await read(), 'd1', () => undefined);
+    for (const [tab, patient] of [
+      [tabA, tabA.patient],
+      [tabB, tabB.patient],
+    ] as const) {
+      if (patient) tab.loadPatientData(patient);
+    }
+    tabA.phoneController.setText('222');
+    await tabA.savePatient();
+    tabB.addressController.setText('Avenida 2');
+    await tabB.savePatient();
+
+    const data = await p.store.get('patients', 'p1');
+    expect(data).toMatchObject({ phone: '222', address: 'Avenida 2', names: 'ana', fullName: 'ana pérez' });
+    expect(Object.keys(data ?? {})).toEqual(Object.keys(stored.toJson()));
+  });
+
   it('ignores a second press while the first save runs', async () => {
     const p = freshLocalPlatform();
-    const { controller } = await openForm(null, 'd1');
+    const { controller } = await openForm(p, null, 'd1');
     fillRequired(controller);
     const first = controller.savePatient();
     const second = controller.savePatient();
@@ -149,33 +184,47 @@ describe('AddPatientController', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('a save that ends while the doctor is asked about leaving lets the answer decide', async () => {
+  it('a save that ends while the doctor is asked about leaving closes the question and ends as a save does', async () => {
     const p = freshLocalPlatform();
     void navigation.replaceAll(openerRoute, {});
     const result = navigation.push(formRoute, {});
     await navigation.settled();
     const form = navigation.top ?? null;
-    const controller = new AddPatientController(null, 'd1', (r) => {
+    const controller = new AddPatientController(p, null, 'd1', (r) => {
       closeAfterSave(form, r);
     });
     fillRequired(controller);
     const saving = controller.savePatient();
     // The doctor pressed back while the write ran.
     Utils.showIfBackLossInfo({ patient: true });
+    expect(dialogs.shown).toHaveLength(1);
     await saving;
+    expect(await result).toBe(true);
     await navigation.settled();
-    expect(navigation.names).toEqual(['Opener', 'Form']);
-    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
-
-    dialogs.shown[0].close('discard');
-    expect(await result).toBeUndefined();
-    await navigation.settled();
+    expect(dialogs.shown).toEqual([]);
     expect(navigation.names).toEqual(['Opener']);
+    expect(await p.store.queryOnce('patients', { doctorId: 'd1' })).toHaveLength(1);
+  });
+
+  it('a discard and the end of a save at the same moment leave exactly one screen', async () => {
+    freshLocalPlatform();
+    void navigation.replaceAll(openerRoute, {});
+    void navigation.push(openerRoute, {});
+    const result = navigation.push(formRoute, {});
+    await navigation.settled();
+    const form = navigation.top ?? null;
+    Utils.showIfBackLossInfo({ patient: true });
+    dialogs.shown[0].close('discard');
+    closeAfterSave(form, true);
+    await flush();
+    // Whichever closes the form first, the stored patient is not reported lost and no other screen goes.
+    expect([true, undefined]).toContain(await result);
+    expect(navigation.names).toEqual(['Opener', 'Opener']);
   });
 
   it('after a refused write hides the indicator, keeps the values, says so, and can try again', async () => {
     const p = freshLocalPlatform();
-    const { controller, result } = await openForm(null, 'd1');
+    const { controller, result } = await openForm(p, null, 'd1');
     fillRequired(controller);
     p.db.close();
     await controller.savePatient();
@@ -234,8 +283,8 @@ describe('AddPatientController', () => {
       true,
     ]),
   ])('a new form holding %s has input to lose: %s', (_, fill, expected) => {
-    freshLocalPlatform();
-    const controller = new AddPatientController(null, 'd1');
+    const p = freshLocalPlatform();
+    const controller = new AddPatientController(p, null, 'd1');
     fill(controller);
     expect(controller.hasInput).toBe(expected);
   });
@@ -246,8 +295,8 @@ describe('AddPatientController', () => {
     ['a minute short of a day ahead', 24 * HOUR - 60_000, true],
     ['a minute more than a day ahead', 24 * HOUR + 60_000, false],
   ])('a birth date %s is accepted: %s', (_, offset, accepted) => {
-    freshLocalPlatform();
-    const controller = new AddPatientController(null, 'd1');
+    const p = freshLocalPlatform();
+    const controller = new AddPatientController(p, null, 'd1');
     controller.saveDate(new Date(1990, 0, 1));
     const first = controller.dateOfBornMillis;
     const chosen = new Date(Date.now() + offset);

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CSSProperties } from 'react';
-import { createPatient, newPatientId, updatePatient } from '../../../data/patients';
+import { createPatient, newPatientId, readPatient, updatePatient } from '../../../data/patients';
 import { Patient, type PatientJson } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { navigation, type StackEntry } from '../../../platform/navigation';
-import { platform } from '../../../platform/platform';
+import type { Platform } from '../../../platform/platform';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
@@ -23,14 +22,15 @@ export type ChoiceHolder = 'selectedGender' | 'selectedRhesus' | 'selectedCivilS
 export type AddPatientResult = true | PatientJson;
 
 /**
- * Closes the form after a save, unless the doctor has already left it, or is being asked whether to leave it:
- * then the answer decides, since the question's "DESCARTAR" itself goes back once and must not close the
- * screen under the form.
+ * Closes the form after a save, unless the doctor has already left it. A question still open over the form
+ * (whether to discard it) is closed unanswered: the save has ended and nothing is left to discard.
  */
 export function closeAfterSave(form: StackEntry | null, result: AddPatientResult): void {
-  if (navigation.top !== form || dialogs.shown.length > 0) return;
-  void navigation.pop(result);
+  if (navigation.top === form) dialogs.dismissAll();
+  void navigation.popScreen(form, result);
 }
+
+export type AddPatientPorts = Pick<Platform, 'store' | 'debug'>;
 
 /** The values of the patient form and its two writes. */
 export class AddPatientController {
@@ -57,10 +57,14 @@ export class AddPatientController {
   /** The check messages of the last save attempt, by field. */
   errors: Partial<Record<CheckedField, string>> = {};
 
+  /** What the form showed when it was filled from the patient; an update writes only what differs. */
+  private initialValues: ReturnType<AddPatientController['typedValues']> | null = null;
+
   // Kept across attempts, so retrying a create that may have reached the store cannot make a second patient.
   private pendingId: string | null = null;
 
   constructor(
+    private readonly ports: AddPatientPorts,
     patient: Patient | null | undefined,
     doctorId: string | null | undefined,
     /** Closes the form with its result; the screen makes sure it only closes itself. */
@@ -104,6 +108,11 @@ export class AddPatientController {
 
   /** Fills the text fields from the patient being updated. */
   loadPatientData(patient: Patient): void {
+    this.fillTexts(patient);
+    this.initialValues = this.typedValues();
+  }
+
+  private fillTexts(patient: Patient): void {
     this.namesController.setText(patient.names ?? '');
     this.lastNamesController.setText(patient.lastNames ?? '');
     this.documentIdController.setText(patient.documentId ?? '');
@@ -124,10 +133,6 @@ export class AddPatientController {
 
   changeLoadingState(): void {
     this.isLoading = !this.isLoading;
-  }
-
-  getFieldDecoration(label: string): { label: string; style: CSSProperties } {
-    return { label, style: { color: '#64B5F6', fontSize: 14 } };
   }
 
   /** Takes the chosen birth date unless it lies more than a day ahead. */
@@ -179,25 +184,60 @@ export class AddPatientController {
   }
 
   async insertPatient(): Promise<void> {
-    const id = (this.pendingId ??= newPatientId(platform().store));
+    const id = (this.pendingId ??= newPatientId(this.ports.store));
     const patient = new Patient({ id, doctorId: this.doctorId, ...this.typedValues() });
     const json = patient.toJson();
-    if (!(await this.write(() => createPatient(platform().store, id, { ...json })))) return;
+    if (!(await this.write(() => createPatient(this.ports.store, id, { ...json })))) return;
     this.close(true);
     this.changeLoadingState();
     void Utils.sendAnalyticsEvent('patient_added');
   }
 
   async updatePatient(patient: Patient): Promise<void> {
-    // The record changes only once the store has taken the new values, so a failed save leaves it as it was.
-    const edited = Object.assign(Object.create(Patient.prototype) as Patient, patient, this.typedValues());
-    const json = edited.toJson();
     const id = patient.id ?? '';
-    if (!(await this.write(() => updatePatient(platform().store, id, { ...json })))) return;
-    Object.assign(patient, this.typedValues());
-    this.close(patient.toJson());
+    const store = this.ports.store;
+    // Only what the doctor changed in this form is written, so a change made meanwhile elsewhere (another
+    // tab, another device) to another field survives.
+    const changed = this.changedValues();
+    let stored: Record<string, unknown> | undefined;
+    const saved = await this.write(async () => {
+      const fields: Record<string, unknown> = { ...changed };
+      if ('names' in changed || 'lastNames' in changed) {
+        // The part of the full name not edited here is taken as stored now, read as the form shows it.
+        const current = await this.readCurrent(id);
+        const names = changed.names ?? current?.names ?? this.namesController.text;
+        const lastNames = changed.lastNames ?? current?.lastNames ?? this.lastNamesController.text;
+        fields.fullName = `${names} ${lastNames}`;
+      }
+      if (Object.keys(fields).length > 0) await updatePatient(store, id, fields);
+      stored = await readPatient(store, id);
+    });
+    if (!saved) return;
+    // The record changes only once the store has taken the new values, so a failed save leaves it as it was.
+    Object.assign(patient, changed);
+    this.close((stored as PatientJson | undefined) ?? patient.toJson());
     this.changeLoadingState();
     void Utils.sendAnalyticsEvent('patient_updated');
+  }
+
+  private async readCurrent(id: string): Promise<Patient | null> {
+    const data = await readPatient(this.ports.store, id);
+    try {
+      return data ? Patient.fromMap(data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The values the doctor changed since the form was filled from the patient. */
+  private changedValues(): Partial<ReturnType<AddPatientController['typedValues']>> {
+    const typed = this.typedValues();
+    const initial = this.initialValues;
+    const changed: Record<string, unknown> = {};
+    for (const key of Object.keys(typed) as (keyof typeof typed)[]) {
+      if (!initial || typed[key] !== initial[key]) changed[key] = typed[key];
+    }
+    return changed;
   }
 
   private typedValues() {
@@ -218,12 +258,12 @@ export class AddPatientController {
     };
   }
 
-  private async write(work: () => Promise<void>): Promise<boolean> {
+  private async write(work: () => Promise<unknown>): Promise<boolean> {
     try {
       await work();
       return true;
     } catch (error) {
-      platform().debug.log('patient write failed', error);
+      this.ports.debug.log('patient write failed', error);
       runInAction(() => {
         this.isLoading = false;
       });

@@ -38,8 +38,12 @@ const TextField = observer(function TextField({ label, holder, error, type = 'te
         className={invalidClass('form-input', error)}
         label={label}
         labelPlacement="floating"
-        type={type}
-        inputmode={type === 'tel' ? 'tel' : undefined}
+        // An e-mail field of the browser's own kind strips blanks; the text is stored as typed, and the
+        // keyboard is still the e-mail one.
+        type={type === 'email' ? 'text' : type}
+        inputmode={type === 'text' ? undefined : type}
+        autocomplete={type === 'email' ? 'email' : undefined}
+        autocapitalize={type === 'email' ? 'off' : undefined}
         value={holder.text}
         errorText={error}
         onIonInput={(event) => {

@@ -18,6 +18,7 @@ import { navigation } from '../../../platform/navigation';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
+import { PrintType } from '../../print/print_type';
 import { routes } from '../../routes';
 import { PatientController } from './patient_controller';
 import './patient_details.css';
@@ -25,7 +26,8 @@ import './patient_details.css';
 /** The age line's text: whole years, or "No proporcionado" without a birth date. */
 export function ageText(patient: Patient): string {
   if (patient.dateOfBorn === null) return NOT_PROVIDED;
-  return `${DateUtils2.millisToAge(patient.dateOfBorn)} años de edad`;
+  const age = DateUtils2.millisToAge(patient.dateOfBorn);
+  return age === null ? '' : `${age} años de edad`;
 }
 
 function registrationText(patient: Patient): string {
@@ -141,7 +143,11 @@ export function getActionButtons(controller: PatientController, patient: Patient
         aria-label="Imprimir"
         title="Imprimir"
         onClick={() => {
-          void navigation.push(routes.Print, { printType: 1, patient: controller.patient, revision: null });
+          void navigation.push(routes.Print, {
+            printType: PrintType.patient,
+            patient: controller.patient,
+            revision: null,
+          });
         }}
       >
         <IonIcon slot="icon-only" icon={print} aria-hidden="true" />

@@ -1,8 +1,10 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useOnResize } from '../../../platform/use_on_resize';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
+import { ErrorBoundary } from '../../../platform/error_boundary';
 import { navigation } from '../../../platform/navigation';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { TextController } from '../../../platform/text_controller';
@@ -31,7 +33,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
     <ControllerScope controllers={[controller]}>
       <section className="patients-section raised-sheet" aria-label="Pacientes">
         <PatientsContent searchController={searchController} doctorId={doctorId} />
-        <IonFab vertical="bottom" horizontal="end" className="patients-fab">
+        <IonFab vertical="bottom" horizontal="end" className="patients-fab snackbar-anchor">
           <IonFabButton
             aria-label="Añade un paciente"
             title="Añade un paciente"
@@ -100,16 +102,7 @@ function PatientsScroll({
     // Only a change of the cards in view redraws the list, not every scrolled pixel.
     setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
   }, []);
-  useLayoutEffect(() => {
-    const scroller = ref.current;
-    if (!scroller) return;
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    return () => {
-      observer.disconnect();
-    };
-  }, [update]);
+  useOnResize(ref, update);
   return (
     <div ref={ref} className="patients-scroll" onScroll={update}>
       <PatientsSearchBar searchController={searchController} />
@@ -185,7 +178,16 @@ export const PatientsList = observer(function PatientsList({
         className="patients-item"
         style={{ transform: `translateY(${i * PATIENT_VIEW_HEIGHT}px)` }}
       >
-        <PatientView patient={patient} doctorId={doctorId} />
+        <ErrorBoundary
+          name="PatientView"
+          fallback={
+            <div className="patient-view patient-view-broken" role="alert">
+              No se pudo mostrar este paciente.
+            </div>
+          }
+        >
+          <PatientView patient={patient} doctorId={doctorId} />
+        </ErrorBoundary>
       </div>,
     );
   }

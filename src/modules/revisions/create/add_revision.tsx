@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import type { Patient } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type StackEntry } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
 import { Utils } from '../../../utils/utils';
@@ -26,7 +26,7 @@ const PAGES: ComponentType[] = [Form1, Form2, Form3, Form4, Form5, Form6, FormPh
  * The leave decision: with nothing the doctor would miss the wizard closes at once, otherwise the discard
  * question decides. While a save runs, and while a question is open, a leave request is ignored.
  */
-export function leaveOrStay(controller: AddRevisionController): void {
+export function leaveOrStay(controller: AddRevisionController, entry: StackEntry | null): void {
   if (controller.isLoading || dialogs.shown.length > 0) return;
   if (controller.editingSystem) {
     controller.closeSystemDialog();
@@ -38,7 +38,7 @@ export function leaveOrStay(controller: AddRevisionController): void {
   }
   if (!controller.hasInputToLose) {
     void controller.discard();
-    void navigation.pop();
+    void navigation.popScreen(entry);
     return;
   }
   Utils.showIfBackLossInfo({
@@ -112,7 +112,7 @@ export const AddRevision = observer(function AddRevision({
       new AddRevisionController(platform(), patient, doctorId, {
         close: (result) => {
           // Only this screen closes: a save that ends under another screen leaves that one alone.
-          if (navigation.top === entry) void navigation.pop(result);
+          void navigation.popScreen(entry, result);
         },
       }),
   );
@@ -127,7 +127,7 @@ export const AddRevision = observer(function AddRevision({
     };
   }, [controller]);
   useLeaveHandler(() => {
-    leaveOrStay(controller);
+    leaveOrStay(controller, entry);
   });
   return (
     <IonPage className="add-revision">
@@ -142,7 +142,7 @@ export const AddRevision = observer(function AddRevision({
             index={controller.pageIndex}
             length={controller.pageCount}
             onBack={() => {
-              leaveOrStay(controller);
+              leaveOrStay(controller, entry);
             }}
           />
           <WizardPages controller={controller} />

@@ -343,7 +343,8 @@ export class AddRevisionController {
         this.ports.debug.log('photo uploaded', path);
         const url = await this.ports.files.downloadUrl(path);
         pending.uploaded[index] = { photoId: photo.id, url };
-        await this.writeDraft();
+        // Kept without waiting: a lost note only means this photo is sent again, to the same place.
+        void this.writeDraft();
       }
       pending.uploaded.length = photos.length;
       revision.photosUrl = pending.uploaded.map((u) => u?.url ?? '');
@@ -361,7 +362,9 @@ export class AddRevisionController {
     await createRevision(this.ports.store, revision.id ?? '', { ...revision.toJson() });
     this.saved = true;
     this.stopDraft();
-    await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
+    // The draft goes after the wizard closes, so the doctor does not wait for its photos to be erased; if
+    // the app dies first, the draft offered back names this same consultation and saving it rewrites it.
+    const removed = this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
       this.ports.debug.log('draft not removed', error);
     });
     this.close(true);
@@ -374,6 +377,7 @@ export class AddRevisionController {
       .catch((error: unknown) => {
         this.ports.debug.log(`error in analytics ${String(error)}`);
       });
+    await removed;
   }
 
   /** Takes a photo with the camera and appends it before the empty slot; ignored at the limit or while saving. */

@@ -1,6 +1,337 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from '../../placeholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { Revision } from '../../../models/revision';
+import { REVISION_VIEW_HEIGHT, RevisionView } from '../../../models_view/revision_view';
+import { BackButton } from '../../../platform/nav_host';
+import { navigation } from '../../../platform/navigation';
+import { platform } from '../../../platform/platform';
+import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
+import { showSnackbar } from '../../../platform/snackbar';
+import { openOnce } from '../../lists/open_once';
+import { routes } from '../../routes';
+import { cardReason, RevisionsController } from './revisions_controller';
+import './revisions.css';
 
-export function Revisions(_props: Record<string, unknown>): ReactElement {
-  return <Placeholder title="Consultas" />;
+// Cards drawn beyond each edge of the scroll area, so a quick fling does not show blank space.
+const OVERSCAN = 4;
+// Room under the last card, so the floating buttons never hide it.
+const FAB_ROOM = 88;
+
+export interface RevisionsProps {
+  doctorId?: string | null;
+  patientId?: string | null;
 }
+
+/**
+ * The consultations of the doctor (the shell's section, on a raised sheet) or of one patient (a screen of
+ * its own, "Consultas del paciente").
+ */
+export function Revisions({ doctorId = null, patientId = null }: RevisionsProps): ReactElement {
+  const controller = useNewController(() => new RevisionsController(platform(), doctorId, patientId));
+  const content = (
+    <ControllerScope controllers={[controller]}>
+      <DateSearch />
+    </ControllerScope>
+  );
+  if (patientId === null) {
+    return (
+      <section className="revisions-section raised-sheet" aria-label="Consultas">
+        {content}
+      </section>
+    );
+  }
+  return <PatientRevisions>{content}</PatientRevisions>;
+}
+
+/** One patient's consultations, under their own title bar. */
+function PatientRevisions({ children }: { children: ReactElement }): ReactElement {
+  return (
+    <IonPage className="patient-revisions">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="light-blue">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle className="patient-revisions-title">Consultas del paciente</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="revisions-section">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The picked day at 00:00 local time. */
+function dayStart(value: string): number {
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
+  return new Date(year, month - 1, day).getTime();
+}
+
+/** The content with the date picker that the search button opens. */
+function DateSearch(): ReactElement {
+  const controller = useRegisteredController(RevisionsController);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [start, setStart] = useState(() => new Date());
+  // A fresh set of wheels at every opening, so a pick that was cancelled is not offered again.
+  const [openings, setOpenings] = useState(0);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  const answered = useRef(false);
+  const openDateAndTimePicker = useCallback(() => {
+    answered.current = false;
+    setStart(new Date());
+    setOpenings((n) => n + 1);
+    setPickerOpen(true);
+  }, []);
+  const confirm = async () => {
+    const wheels = picker.current;
+    // A second tap on a closing picker would answer twice.
+    if (!wheels || answered.current) return;
+    answered.current = true;
+    await wheels.confirm();
+    const value = wheels.value;
+    setPickerOpen(false);
+    if (typeof value !== 'string') return;
+    // The day shown on the wheels is what the doctor chose, moved or not: from its first hour on.
+    if (!controller.pickFilter(dayStart(value))) {
+      showSnackbar({ title: 'Ups ...', message: 'Esa fecha aún no llega', duration: 3000 });
+    }
+  };
+  return (
+    <>
+      <RevisionsContent onDateSearch={openDateAndTimePicker} />
+      <IonModal
+        className="revisions-date-modal"
+        isOpen={pickerOpen}
+        onDidDismiss={() => {
+          setPickerOpen(false);
+        }}
+      >
+        <IonDatetime
+          key={openings}
+          ref={picker}
+          presentation="date"
+          preferWheel
+          locale="es-ES"
+          firstDayOfWeek={1}
+          // The wheels' own range would end with this year: from late December no later day could be picked.
+          min={`${start.getFullYear() - 100}-01-01`}
+          max={`${start.getFullYear() + 100}-12-31`}
+          value={isoDay(start)}
+          aria-label="Busca por fecha"
+        >
+          <IonButtons slot="buttons">
+            <IonButton
+              color="primary"
+              onClick={() => {
+                setPickerOpen(false);
+              }}
+            >
+              Cancelar
+            </IonButton>
+            <IonButton
+              color="primary"
+              onClick={() => {
+                void confirm();
+              }}
+            >
+              Aceptar
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
+      </IonModal>
+    </>
+  );
+}
+
+/** What the load has to show: the wait, a failure with its retry, the empty state or the list. */
+export const RevisionsContent = observer(function RevisionsContent({
+  onDateSearch,
+}: {
+  onDateSearch: () => void;
+}): ReactElement {
+  const controller = useRegisteredController(RevisionsController);
+  const revisions = controller.revisions;
+  let body: ReactElement;
+  if (controller.loadFailed) {
+    body = (
+      <div className="revisions-centre" role="alert">
+        <p className="revisions-failed">No se pudieron cargar las consultas.</p>
+        <IonButton
+          className="revisions-retry"
+          fill="outline"
+          onClick={() => {
+            void controller.retry();
+          }}
+        >
+          Reintentar
+        </IonButton>
+      </div>
+    );
+  } else if (revisions === undefined) {
+    body = (
+      <div className="revisions-centre">
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  } else if (revisions.length === 0) {
+    body = <EmptyRevisions />;
+  } else {
+    body = <RevisionsScroll />;
+  }
+  return (
+    <div className="revisions-content">
+      {body}
+      <FloatingButtons onDateSearch={onDateSearch} />
+    </div>
+  );
+});
+
+/** The placeholder of a list without consultations. */
+export function EmptyRevisions(): ReactElement {
+  return (
+    <div className="revisions-scroll">
+      <div className="empty-revisions">
+        <p className="empty-revisions-text">Mira aquí todas las consultas realizadas.</p>
+        <img src="assets/images/onboarding/ob3.png" alt="Ilustración de consultas" width={180} height={180} />
+      </div>
+    </div>
+  );
+}
+
+/** The search by date and, while a filter is set, the button that removes it. */
+export const FloatingButtons = observer(function FloatingButtons({
+  onDateSearch,
+}: {
+  onDateSearch: () => void;
+}): ReactElement {
+  const controller = useRegisteredController(RevisionsController);
+  return (
+    <div className="revisions-fabs snackbar-anchor">
+      {controller.dateFilter === undefined ? null : (
+        <IonFabButton
+          size="small"
+          aria-label="Elimina la busqueda"
+          title="Elimina la busqueda"
+          onClick={() => {
+            showSnackbar({
+              title: 'Budqueda desde',
+              message: 'Parametro de busqueda eliminados',
+              duration: 1000,
+            });
+            controller.dateFilter = undefined;
+          }}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </IonFabButton>
+      )}
+      <IonFabButton aria-label="Busca por fecha" title="Busca por fecha" onClick={onDateSearch}>
+        <IonIcon icon={search} aria-hidden="true" />
+      </IonFabButton>
+    </div>
+  );
+});
+
+interface RowWindow {
+  first: number;
+  count: number;
+}
+
+function windowOf(scroller: HTMLElement): RowWindow {
+  const first = Math.floor(scroller.scrollTop / REVISION_VIEW_HEIGHT);
+  const count = Math.ceil(scroller.clientHeight / REVISION_VIEW_HEIGHT) + 1;
+  return { first, count };
+}
+
+function RevisionsScroll(): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [rows, setRows] = useState<RowWindow>({ first: 0, count: 10 });
+  const update = useCallback(() => {
+    const scroller = ref.current;
+    if (!scroller) return;
+    const next = windowOf(scroller);
+    // Only a change of the cards in view redraws the list, not every scrolled pixel.
+    setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
+  }, []);
+  useLayoutEffect(() => {
+    const scroller = ref.current;
+    if (!scroller) return;
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(scroller);
+    return () => {
+      observer.disconnect();
+    };
+  }, [update]);
+  return (
+    <div ref={ref} className="revisions-scroll" onScroll={update}>
+      <RevisionsList rows={rows} />
+    </div>
+  );
+}
+
+function openRevision(revision: Revision): void {
+  openOnce(() => navigation.push(routes.RevisionDetails, { revision }));
+}
+
+/**
+ * The cards of the consultations the filter lets through. Only the cards in view (and a few beyond) are in
+ * the page; the rest are stood in for by the list's height, which every card shares.
+ */
+export const RevisionsList = observer(function RevisionsList({ rows }: { rows: RowWindow }): ReactElement {
+  const controller = useRegisteredController(RevisionsController);
+  const revisions = controller.shownRevisions;
+  const start = Math.max(0, rows.first - OVERSCAN);
+  const end = Math.min(revisions.length, rows.first + rows.count + OVERSCAN);
+  const cards: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const revision = revisions[i];
+    cards.push(
+      <div
+        key={revision.id ?? i}
+        role="listitem"
+        aria-setsize={revisions.length}
+        aria-posinset={i + 1}
+        className="revisions-item"
+        style={{ transform: `translateY(${i * REVISION_VIEW_HEIGHT}px)` }}
+      >
+        <RevisionView
+          revision={revision}
+          reason={cardReason(revision.reason)}
+          pending={controller.isPending(revision)}
+          onOpen={openRevision}
+        />
+      </div>,
+    );
+  }
+  return (
+    <div
+      role="list"
+      aria-label="Consultas"
+      className="revisions-list"
+      style={{ height: revisions.length === 0 ? 0 : revisions.length * REVISION_VIEW_HEIGHT + FAB_ROOM }}
+    >
+      {cards}
+    </div>
+  );
+});

@@ -13,6 +13,11 @@ function revisionDoc(id: string, patientId: string, date: number, doctorId = 'd1
   return { id, patientId, doctorId, date, reason: `motivo ${id}`, photosUrl: [] };
 }
 
+function without(doc: Record<string, unknown>, key: string): Record<string, unknown> {
+  const { [key]: _left, ...rest } = doc;
+  return rest;
+}
+
 function patientDoc(id: string, names: string): Record<string, unknown> {
   return { id, doctorId: 'd1', names, lastNames: 'mora', fullName: `${names} mora`, registrationDate: 1 };
 }
@@ -128,9 +133,9 @@ describe('RevisionsController', () => {
         revisionDoc('r2', 'gone', 400),
         revisionDoc('r3', 'broken', 300),
         { ...revisionDoc('r4', 'p1', 200), reason: 42 },
-        { ...revisionDoc('r5', 'p1', 150), photosUrl: undefined },
+        without(revisionDoc('r5', 'p1', 150), 'photosUrl'),
         { ...revisionDoc('r6', 'p1', 120), date: 120.5 },
-        { ...revisionDoc('r7', 'p1', 100), patientId: undefined },
+        without(revisionDoc('r7', 'p1', 100), 'patientId'),
       ],
       [patientDoc('p1', 'luis'), { ...patientDoc('broken', 'x'), registrationDate: 'ayer' }],
     );

@@ -1,4 +1,4 @@
-import type { FrameTicker } from './animated_page_dragger';
+import type { FrameTicker } from './frame_ticker';
 
 /** A frame clock the test advances by hand. */
 export class ManualTicker implements FrameTicker {
@@ -22,4 +22,14 @@ export class ManualTicker implements FrameTicker {
     this.callbacks.clear();
     for (const callback of due) callback(timeMs);
   }
+
+  /** Runs up to `count` frames `stepMs` apart, stopping early when nothing waits for one. */
+  run(count: number, stepMs = 16): void {
+    for (let i = 0; i < count && this.waiting > 0; i++) {
+      this.now += stepMs;
+      this.frame(this.now);
+    }
+  }
+
+  private now = 0;
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bounded, installErrorHooks, startServices } from './start_up';
+import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
+import { CloudUnavailableError } from './platform/ports';
+import { bounded, installErrorHooks, startCloud, startServices } from './start_up';
 import { flush, freshLocalPlatform } from './platform/testing';
 
 afterEach(() => {
@@ -36,6 +38,21 @@ describe('start-up', () => {
     ]);
   });
 
+  it('does not hold the first screen for the messaging token', async () => {
+    const p = freshLocalPlatform();
+    let answer: (token: string | null) => void = () => undefined;
+    const token = vi.spyOn(p.messaging, 'getToken').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await startServices(p);
+    expect(token).toHaveBeenCalledTimes(1);
+    answer('token');
+    // Had start-up waited, the token's time limit would have run out and been recorded.
+    expect(await crashRows(p)).toEqual([]);
+  });
+
   it('passes a step that answers in time without recording anything', async () => {
     const p = freshLocalPlatform();
     await p.crash.setEnabled(true);
@@ -55,5 +72,44 @@ describe('start-up', () => {
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('thrown later') }));
     expect(rejection.defaultPrevented).toBe(true);
     expect(await crashRows(p)).toEqual(['uncaught asynchronous error', 'uncaught error']);
+  });
+});
+
+describe('the cloud start', () => {
+  it.each([
+    ['fails to load', () => Promise.reject(new Error('chunk failed'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])('rejects as unavailable when it %s, never giving another backend', async (_case, load) => {
+    vi.useFakeTimers();
+    const started = startCloud(load, 8000);
+    const outcome = expect(started).rejects.toBeInstanceOf(CloudUnavailableError);
+    await vi.advanceTimersByTimeAsync(8000);
+    await outcome;
+  });
+
+  it('hands over the cloud platform that started in time', async () => {
+    const p = freshLocalPlatform();
+    await expect(startCloud(() => Promise.resolve(p))).resolves.toBe(p);
+  });
+});
+
+describe('the start failure screen', () => {
+  it('says what happened in Spanish and retries once per tap', async () => {
+    const { render, screen, fireEvent, cleanup } = await import('@testing-library/react');
+    let release: () => void = () => undefined;
+    const retry = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    render(<StartFailure text={CLOUD_UNAVAILABLE} onRetry={retry} />);
+    expect(screen.getByRole('alert').textContent).toContain('No se pudo conectar');
+    const button = screen.getByRole('button', { name: 'Reintentar' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(retry).toHaveBeenCalledTimes(1);
+    release();
+    cleanup();
   });
 });
