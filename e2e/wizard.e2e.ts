@@ -170,12 +170,13 @@ test('a consultation from the first page to the stored document, with two photos
   await shot(page, '6-photos');
   await currentPage(page).getByRole('button', { name: 'Quitar foto 3' }).click();
   await expect(currentPage(page).locator('.photo-dot')).toHaveCount(3);
-  // The viewer shows the unsaved photos; back returns here.
+  // The viewer shows the unsaved photos, once for a quick second tap; back returns here.
   await currentPage(page)
     .locator('.swiper-slide-active')
     .getByRole('button', { name: /^Ver foto/ })
-    .click();
+    .dblclick();
   await expect(page.locator('.revision-images-slider')).toBeVisible();
+  await expect(page.locator('.revision-images-slider')).toHaveCount(1);
   await expect(page.locator('.revision-images-slider img')).toHaveCount(2);
   await shot(page, '6-viewer');
   await page.goBack();
@@ -188,9 +189,11 @@ test('a consultation from the first page to the stored document, with two photos
   await expect(
     page.getByText('Estas seguro que quieres descartar la información en esta consulta?'),
   ).toBeVisible();
-  // A second back while the question is open does not stack another.
+  // A second back while the question is open answers it as CANCELAR would.
   await page.goBack();
-  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Nueva consulta' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).first().click();
   await page.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(currentPage(page).locator('.photo-dot')).toHaveCount(3);
