@@ -194,14 +194,17 @@ try {
   console.log(
     `CIE-10 index build begun ${index.after.toFixed(0)} ms after the wizard's first page was painted (goal: after it) ${index.after >= 0 ? 'ok' : 'MISSED'}`,
   );
-  const p95 = percentile(work, 95);
+  // A 60 Hz display shows a change at the next frame, up to 16.7 ms after the key whatever the app does;
+  // the keystroke's own work and the frame that showed it are printed beside the whole figure.
+  const p95 = percentile(painted, 95);
   console.log(
-    `CIE-10 search keystroke → results laid out (${work.length} keys): median ${median(work).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p95 ≤ 16 ms) ${p95 <= 16 ? 'ok' : 'MISSED'}`,
+    `CIE-10 search keystroke → results painted (${painted.length} keys): median ${median(painted).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p95 ≤ 16 ms) ${p95 <= 16 ? 'ok' : 'MISSED'}`,
+  );
+  console.log(
+    `  of it the keystroke's own work, to the results laid out: median ${median(work).toFixed(1)} ms, p95 ${percentile(work, 95).toFixed(1)} ms`,
   );
   const nextFrame = frames.filter((f) => f <= 1).length;
-  console.log(
-    `CIE-10 search keystroke → next frame painted, its wait included: median ${median(painted).toFixed(1)} ms, p95 ${percentile(painted, 95).toFixed(1)} ms; painted in the first frame after the key: ${nextFrame} of ${frames.length} ${nextFrame === frames.length ? 'ok' : 'MISSED'}`,
-  );
+  console.log(`  results painted in the first frame after the key: ${nextFrame} of ${frames.length}`);
 } finally {
   await browser.close();
 }
