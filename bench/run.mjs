@@ -160,4 +160,12 @@ if (existsSync(revisionsBench)) {
   });
   if (status !== 0) console.log('consultations benchmark failed');
 }
+const backupBench = join(root, 'bench/backup.bench.mjs');
+if (existsSync(backupBench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [backupBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('backup benchmark failed');
+}
 await app.close();

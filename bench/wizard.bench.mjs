@@ -265,7 +265,7 @@ try {
   );
 
   console.log(`Consultation wizard, production build, local backend, 390×844`);
-  print(`opening it, the first time (its code loads)`, openings[0], 'ms', 300);
+  print(`opening it, the first time`, openings[0], 'ms', 300);
   print(`opening it again, median of ${openings.length - 1}`, median(openings.slice(1)), 'ms', 300);
   print(`longest main-thread task in a page move (${moves.length} moves)`, longestMove, 'ms', 50);
   print(

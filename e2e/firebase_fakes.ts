@@ -110,6 +110,7 @@ function firestoreValue(value: unknown): Record<string, unknown> {
   if (typeof value === 'number')
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
   throw new Error(`no Firestore form for ${typeof value}`);
 }
 

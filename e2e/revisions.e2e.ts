@@ -208,3 +208,34 @@ test('print options from a patient and from a consultation; quick taps show one 
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Consulta completa/ })).toBeVisible();
 });
+
+test("the patient's list after a consultation saved through the wizard", async ({ page }) => {
+  await seedSignedInDoctor(page, [
+    storedPatient('p1', { names: 'Raz', lastNames: 'Ozadu', fullName: 'Raz Ozadu' }),
+  ]);
+  await page.getByRole('button', { name: /Raz Ozadu/ }).click();
+  await page.getByRole('button', { name: 'Nueva consulta' }).click();
+  const counter = page.locator('.add-revision-counter');
+  const next = async (toPage: number) => {
+    await page.locator('.navigation-next').click();
+    await expect(counter).toHaveAccessibleName(`Página ${toPage} de 8`);
+  };
+  const box = (name: string) =>
+    page.locator('.wizard-page:not([inert])').getByRole('textbox', { name, exact: true });
+  await box('Motivo de consulta *').fill('Dolor lumbar desde hace una semana');
+  await box('Enfermedad actual *').fill('Tras cargar peso');
+  for (let n = 2; n <= 5; n++) await next(n);
+  await box('Analisis de atención *').fill('Lumbalgia mecánica');
+  await box('Diagnóstico *').fill('M54.5 Lumbago no especificado');
+  for (let n = 6; n <= 8; n++) await next(n);
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(page.getByText('Consulta añadida correctamente')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ver consultas' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Raz Ozadu');
+  await expect(cards(page).first()).toContainText('Dolor lumbar desde h');
+  await cards(page).first().getByRole('button').click();
+  await expect(page.locator('.revision-details-card')).toContainText('M54.5 Lumbago no especificado');
+  await expect(page.getByText('No se registrarón fotos')).toBeVisible();
+});

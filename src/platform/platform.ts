@@ -5,6 +5,7 @@ import type {
   CloudAuth,
   CrashRecorder,
   DebugLog,
+  DeviceBackup,
   DocumentStore,
   DraftStore,
   FileStore,
@@ -37,6 +38,8 @@ export interface Platform {
   debug: DebugLog;
   /** Whether the device runs Android (channels exist only there). */
   isAndroid: boolean;
+  /** Lasting storage and backup files: only the device store has them. */
+  backup?: DeviceBackup;
   /** Backend-specific UI the app root draws once (the local account picker). */
   Overlay?: ComponentType;
 }

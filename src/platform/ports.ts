@@ -206,3 +206,64 @@ export interface DraftStore {
   /** Removes the draft and its photos; an unknown key is no error. */
   remove(key: string): Promise<void>;
 }
+
+/** What the browser answered when asked to keep the site's storage. */
+export type LastingStorageOutcome = 'granted' | 'refused' | 'unavailable';
+
+export interface StorageSpace {
+  usedBytes: number;
+  availableBytes: number;
+}
+
+export interface BackupCounts {
+  patients: number;
+  revisions: number;
+  photos: number;
+}
+
+/** Whose backup it is: the signed-in doctor's id and e-mail. */
+export interface BackupOwner {
+  id: string;
+  email: string;
+}
+
+/** Share of the work done, from 0 to 1. */
+export type BackupProgress = (fraction: number) => void;
+
+export interface BackupStatus {
+  /** When the doctor's last backup was made (or restored from), if ever. */
+  lastBackupAt: number | null;
+  /** When the doctor's data first changed after that backup; null when nothing changed since. */
+  changedSince: number | null;
+}
+
+export type ExportOutcome = { kind: 'saved'; counts: BackupCounts } | { kind: 'cancelled' };
+
+/** A backup file that passed every check; nothing has been changed yet. */
+export interface CheckedBackup extends BackupCounts {
+  createdAt: number;
+  /** Replaces the owner's documents and photos on the device with the backup's, all or nothing. */
+  restore(onProgress: BackupProgress): Promise<RestoreOutcome>;
+}
+
+/** After a restore: the restored doctor document, or why nothing was changed (in Spanish). */
+export type RestoreOutcome =
+  { kind: 'restored'; doctor: Record<string, unknown> } | { kind: 'refused'; reason: string };
+
+export type BackupCheck = { kind: 'ready'; backup: CheckedBackup } | { kind: 'refused'; reason: string };
+
+/** The device store's own safekeeping: lasting storage, backup files and their restore. */
+export interface DeviceBackup {
+  /** Asks the browser once per device to keep the site's storage; later calls resolve the first answer without asking. */
+  askLastingStorage(): Promise<LastingStorageOutcome>;
+  /** The answer to that request if it has not been shown yet, marking it shown; null once shown or never asked. */
+  takeLastingStorageNotice(): Promise<LastingStorageOutcome | null>;
+  /** Space the site uses and may still use; null when the browser does not tell. */
+  space(): Promise<StorageSpace | null>;
+  /** When the owner last backed up and whether anything changed since; rejects only when the store fails. */
+  status(ownerId: string): Promise<BackupStatus>;
+  /** Writes every document and photo of the owner to one archive and hands it to the user; rejects when it cannot. */
+  exportBackup(owner: BackupOwner, onProgress: BackupProgress): Promise<ExportOutcome>;
+  /** Reads the whole file and checks it against the owner without changing anything; a bad file is refused with the reason in Spanish. */
+  checkBackup(file: Blob, owner: BackupOwner, onProgress: BackupProgress): Promise<BackupCheck>;
+}

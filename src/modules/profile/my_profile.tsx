@@ -4,6 +4,7 @@ import type { Doctor } from '../../models/user';
 import { ControllerScope, useNewController, useRegisteredController } from '../../platform/registry';
 import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
+import { MyData } from './my_data';
 import { MyProfileController } from './my_profile_controller';
 import './my_profile.css';
 
@@ -69,6 +70,7 @@ export function MyProfile(): ReactElement {
     <ControllerScope controllers={[controller]}>
       <section className="my-profile raised-sheet" aria-label="Mis datos">
         <ProfileBody />
+        <MyData />
       </section>
     </ControllerScope>
   );

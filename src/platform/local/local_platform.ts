@@ -2,6 +2,8 @@ import { deviceServices } from '../device';
 import type { Platform } from '../platform';
 import { StorageUnavailableError } from '../ports';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
+import { ChangeMarkingStore } from './change_marks';
+import { LocalBackup } from './local_backup';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { LocalDocumentStore } from './local_document_store';
@@ -61,7 +63,7 @@ export function createLocalPlatform(
     }));
   return {
     backend: 'local',
-    store: new LocalDocumentStore(open),
+    store: new ChangeMarkingStore(new LocalDocumentStore(open), open),
     files: new LocalFileStore(open),
     google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
     auth: new LocalCloudAuth(),
@@ -69,6 +71,7 @@ export function createLocalPlatform(
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
     ...deviceServices({ draftsName: options.draftsName }),
+    backup: new LocalBackup(open),
     Overlay: AccountPicker,
   };
 }

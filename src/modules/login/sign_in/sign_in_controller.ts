@@ -7,6 +7,7 @@ import type { Platform } from '../../../platform/platform';
 import {
   StorageUnavailableError,
   type CloudAuth,
+  type DeviceBackup,
   type DocumentStore,
   type GoogleSignIn,
 } from '../../../platform/ports';
@@ -14,7 +15,7 @@ import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { routes } from '../../routes';
 
 /** Signs the doctor in with Google, finds or creates the doctor's record and opens the home screen. */
-export type SignInPorts = Pick<Platform, 'store' | 'google' | 'auth' | 'debug'>;
+export type SignInPorts = Pick<Platform, 'store' | 'google' | 'auth' | 'debug' | 'backup'>;
 
 export class SignInController {
   loading = false;
@@ -24,6 +25,7 @@ export class SignInController {
   private readonly store: DocumentStore;
   private readonly googleSignIn: GoogleSignIn;
   private readonly auth: CloudAuth;
+  private readonly backup: DeviceBackup | undefined;
   /** The attempt in progress, if any; settles when it has ended either way. */
   private running: Promise<void> | null = null;
 
@@ -38,6 +40,7 @@ export class SignInController {
     this.store = ports.store;
     this.googleSignIn = ports.google;
     this.auth = ports.auth;
+    this.backup = ports.backup;
     // Lets an account the device already knows be reused without asking.
     this.googleSignIn.signInSilently().catch((error: unknown) => {
       ports.debug.log('silent sign-in failed', error);
@@ -95,6 +98,10 @@ export class SignInController {
         this.keepOnDevice(doctor);
         this.changeLoadingState();
       }
+      // On the device store, the first sign-in asks the browser to keep the site's storage.
+      this.backup?.askLastingStorage().catch((error: unknown) => {
+        this.ports.debug.log('asking for lasting storage failed', error);
+      });
       await navigation.replaceAll(routes.Home, {});
     } catch (error) {
       this.ports.debug.log('sign-in failed', error);

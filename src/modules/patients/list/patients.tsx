@@ -9,6 +9,7 @@ import { navigation } from '../../../platform/navigation';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
+import { BackupReminder } from '../../profile/backup_reminder';
 import { routes } from '../../routes';
 import { PatientsController } from './patients_controller';
 import './patients.css';
@@ -32,6 +33,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
   return (
     <ControllerScope controllers={[controller]}>
       <section className="patients-section raised-sheet" aria-label="Pacientes">
+        <BackupReminder />
         <PatientsContent searchController={searchController} doctorId={doctorId} />
         <IonFab vertical="bottom" horizontal="end" className="patients-fab snackbar-anchor">
           <IonFabButton

@@ -1,0 +1,38 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/platform';
+import { freshLocalPlatform } from '../../platform/testing';
+import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { BackupReminder } from './backup_reminder';
+import { MyData } from './my_data';
+
+afterEach(cleanup);
+
+async function signedIn() {
+  const p = freshLocalPlatform();
+  await p.prefs.write('doctor_data', JSON.stringify({ id: 'd1', email: 'ana@example.com' }));
+  SharedPrefsUtils.resetForTests();
+  return p;
+}
+
+describe('the device data part of the profile', () => {
+  it('offers export and restore on the device store', async () => {
+    await signedIn();
+    render(<MyData />);
+    expect(await screen.findByText('Aún no has exportado ninguna copia de seguridad.')).toBeTruthy();
+    expect(screen.getByText('Exportar copia de seguridad')).toBeTruthy();
+    expect(screen.getByText('Restaurar copia de seguridad')).toBeTruthy();
+  });
+
+  it('shows nothing, in the profile or the patients section, on a backend without it', async () => {
+    const p = await signedIn();
+    setPlatform({ ...p, backup: undefined });
+    const { container } = render(
+      <>
+        <MyData />
+        <BackupReminder />
+      </>,
+    );
+    expect(container.innerHTML).toBe('');
+  });
+});

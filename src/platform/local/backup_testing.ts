@@ -1,0 +1,94 @@
+// Test support for backups: a device seeded with a doctor's records and photos, and a sink kept in memory.
+import { Blob as NodeBlob } from 'node:buffer';
+import { createPatient } from '../../data/patients';
+import { createRevision, revisionPhotoPath } from '../../data/revisions';
+import { Patient } from '../../models/patient';
+import { Revision } from '../../models/revision';
+import { Doctor } from '../../models/user';
+import type { BackupOwner } from '../ports';
+import type { TestPlatform } from '../testing';
+import type { BackupSink } from './backup_sink';
+import { LocalBackup } from './local_backup';
+
+/** jsdom's Blob cannot be kept in IndexedDB; Node's can, as a browser's can. Returns the undoing. */
+export function useStorableBlobs(): () => void {
+  const jsdomBlob = globalThis.Blob;
+  globalThis.Blob = NodeBlob as unknown as typeof Blob;
+  return () => {
+    globalThis.Blob = jsdomBlob;
+  };
+}
+
+export const ANA: BackupOwner = { id: 'doc-ana', email: 'ana@example.com' };
+
+export class MemorySink implements BackupSink {
+  chunks: Uint8Array[] = [];
+  file: Blob | null = null;
+  constructor(private readonly answer: 'saved' | 'cancelled' = 'saved') {}
+  write(chunks: Uint8Array[]): Promise<void> {
+    this.chunks.push(...chunks);
+    return Promise.resolve();
+  }
+  finish(): Promise<'saved' | 'cancelled'> {
+    this.file = new Blob(this.chunks as BlobPart[]);
+    return Promise.resolve(this.answer);
+  }
+  discard(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export function backupOf(p: TestPlatform, sink: MemorySink, now = () => Date.UTC(2026, 11, 1)): LocalBackup {
+  return new LocalBackup(() => Promise.resolve(p.db), { openSink: () => Promise.resolve(sink), now });
+}
+
+export function photoBytes(seed: number, size = 3000): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed * 17) % 256;
+  return bytes;
+}
+
+export async function addDoctor(p: TestPlatform, owner: BackupOwner, name: string): Promise<void> {
+  await p.db.doctors.put({
+    key: owner.id,
+    data: { ...new Doctor({ id: owner.id, name, email: owner.email }).toJson() },
+  });
+}
+
+/** A doctor with two patients, three consultations (one without photos) and three photos. */
+export async function seedDoctor(p: TestPlatform, owner: BackupOwner, tag: string): Promise<void> {
+  await addDoctor(p, owner, `Doctor ${tag}`);
+  for (const n of [1, 2]) {
+    const id = `${tag}-patient-${n}`;
+    const patient = new Patient({
+      id,
+      doctorId: owner.id,
+      names: `Paciente ${n}`,
+      lastNames: tag,
+      documentId: `${n}00`,
+    });
+    await createPatient(p.store, id, { ...patient.toJson() });
+  }
+  const photos: [string, number, number][] = [
+    [`${tag}-patient-1`, 1, 2],
+    [`${tag}-patient-2`, 2, 1],
+    [`${tag}-patient-2`, 3, 0],
+  ];
+  for (const [patientId, n, count] of photos) {
+    const revisionId = `${tag}-revision-${n}`;
+    const urls: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const path = revisionPhotoPath(patientId, revisionId, i);
+      await p.files.upload(path, new Blob([photoBytes(n * 10 + i)], { type: 'image/jpeg' }));
+      urls.push(await p.files.downloadUrl(path));
+    }
+    const revision = new Revision({
+      id: revisionId,
+      patientId,
+      doctorId: owner.id,
+      reason: `Consulta ${n}`,
+      photosUrl: urls,
+    });
+    await createRevision(p.store, revisionId, { ...revision.toJson() });
+  }
+}
