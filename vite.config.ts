@@ -1,7 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readFirebaseConfig } from './src/firebase_config.ts';
+// A plain script: the offline plugin's types would bring the whole ESNext library into the app's code.
+import { offlineApp } from './tools/offline_app.mjs';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
@@ -49,6 +52,43 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The page's own style sheets do not hold the first paint: the splash is styled inside the page, and the
+ * app waits for the sheets before it draws (src/main.tsx).
+ */
+function styleSheetsAfterFirstPaint(): Plugin {
+  return {
+    name: 'quelvara-style-sheets-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"(?![^>]*media=)/g,
+          `<link rel="stylesheet" media="print" onload="this.media='all'"`,
+        ),
+    },
+  };
+}
+
+/**
+ * The page's splash draws the app's mark from its drawing, written into the page: the first paint shows
+ * it whole, with nothing to fetch.
+ */
+function markInPage(): Plugin {
+  const drawing = fileURLToPath(new URL('./art/images/android_app_icon.svg', import.meta.url));
+  return {
+    name: 'quelvara-mark-in-page',
+    transformIndexHtml: (html) => {
+      const svg = readFileSync(drawing, 'utf8')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+      return html.replace('%QUELVARA_MARK%', `data:image/svg+xml,${encodeURIComponent(svg)}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A configuration that cannot work stops the build here, naming what is wrong.
@@ -64,11 +104,24 @@ export default defineConfig(({ mode }) => {
         'src/modules/onboarding.tsx',
         'src/modules/login/sign_in/sign_in.tsx',
       ]),
+      styleSheetsAfterFirstPaint(),
+      markInPage(),
+      ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
+        // Each Ionic component's module only defines the component: one the app never names can be left
+        // out, where Ionic's packages would otherwise keep every component in the first script.
+        treeshake: {
+          moduleSideEffects: [
+            {
+              test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
+              sideEffects: false,
+            },
+          ],
+        },
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           // Registered only when the app runs on Firebase; the on-device build never loads it.

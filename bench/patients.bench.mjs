@@ -1,15 +1,29 @@
-// The patients section with 5,000 patients of one doctor, in the production build at 390×844.
-// Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
+// The patients section with 5,000, 20,000 and 50,000 patients of one doctor, in the production build at
+// 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
+// (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
+import { median } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
-  console.error('usage: node bench/patients.bench.mjs http://127.0.0.1:PORT');
+  console.error('usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [5000,20000,50000]');
   process.exit(2);
 }
-const PATIENTS = 5000;
-const KEYSTROKES = 30;
+const step = (what) => {
+  if (process.env.BENCH_VERBOSE) console.error(`  … ${what}`);
+};
+const SIZES = (process.argv[3] ?? '5000,20000,50000').split(',').map(Number);
+const KEYSTROKES = 60;
 const OPENINGS = 5;
+const COLD_STARTS = 3;
+const EDITS = 7;
+
+// Goals by size. At 5,000 the figures measured before the index was shared may not get worse.
+const GOALS = {
+  5000: { menu: 152, cold: 400, keystroke: 16, longTask: 50, heap: 13, edit: 50 },
+  20000: { menu: 150, cold: 400, keystroke: 16, longTask: 50, heap: 25, edit: 50 },
+  50000: { menu: 300, cold: 600, keystroke: 25, longTask: 50, heap: 40, edit: 50 },
+};
 
 const doctor = {
   id: 'bench-doctor',
@@ -21,30 +35,132 @@ const doctor = {
   photoUrl: null,
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
 const print = (label, value, unit, goal) => {
-  const verdict = value <= goal ? 'ok' : 'MISSED';
-  console.log(`${label}: ${Math.round(value)} ${unit} (goal ≤ ${goal} ${unit}) ${verdict}`);
+  const verdict = goal === undefined ? '' : value <= goal ? ' ok' : ' MISSED';
+  const shown = unit === 'MB' ? value.toFixed(1) : String(Math.round(value));
+  const aim = goal === undefined ? '(no goal; for reference)' : `(goal ≤ ${goal} ${unit})`;
+  console.log(`  ${label.padEnd(46)} ${shown.padStart(7)} ${unit.padEnd(2)}  ${aim}${verdict}`);
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-});
-try {
+/** Fills the device as a signed-in doctor with `count` patients would leave it. */
+async function seed(page, count) {
+  await page.evaluate(
+    async ({ doctor, count }) => {
+      const open = () =>
+        new Promise((resolve, reject) => {
+          const request = indexedDB.open('quelvara');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      let db = await open();
+      while (!db.objectStoreNames.contains('patients')) {
+        db.close();
+        await new Promise((r) => setTimeout(r, 50));
+        db = await open();
+      }
+      const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
+      meta.objectStore('doctors').put({ key: doctor.id, data: doctor });
+      meta
+        .objectStore('accounts')
+        .put({ email: doctor.email, displayName: doctor.fullName, lastUsed: Date.now() });
+      meta.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      const done = (tx) =>
+        new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      await done(meta);
+      for (let from = 0; from < count; from += 10000) {
+        const tx = db.transaction('patients', 'readwrite');
+        const store = tx.objectStore('patients');
+        for (let i = from; i < Math.min(count, from + 10000); i++) {
+          const id = `bench-${String(i).padStart(5, '0')}`;
+          store.put({
+            key: id,
+            data: {
+              id,
+              doctorId: doctor.id,
+              names: `paciente ${i}`,
+              lastNames: 'de prueba',
+              fullName: `paciente ${i} de prueba`,
+              documentId: String(1700000000 + i * 7919),
+              gender: i % 2 ? 'Femenino' : 'Masculino',
+              dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
+              rhesus: 'O+',
+              email: `p${i}@example.com`,
+              civilStatus: 'Soltero',
+              phone: `09${String(i).padStart(8, '0')}`,
+              address: 'Av. Principal 123',
+              origin: 'Quito',
+              occupation: 'Docente',
+              religion: null,
+              registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
+            },
+          });
+        }
+        await done(tx);
+      }
+      db.close();
+      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+    },
+    { doctor, count },
+  );
+}
+
+/** Resolves, in page time, once a card matching `test` has been painted after `start()` was called. */
+function paintedAfter(page, selectorText, arm) {
+  return page.evaluate(
+    ({ selectorText, arm }) =>
+      new Promise((resolve) => {
+        let start = 0;
+        const check = () => {
+          if (!start) return;
+          const found = [...document.querySelectorAll('.patient-view-name')].some((n) =>
+            selectorText ? n.textContent === selectorText : true,
+          );
+          if (!found) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            setTimeout(() => resolve(performance.now() - start), 0);
+          });
+        };
+        const watch = new MutationObserver(check);
+        watch.observe(document, { childList: true, subtree: true, characterData: true });
+        if (arm === 'click') {
+          document.addEventListener(
+            'click',
+            () => {
+              start = performance.now();
+            },
+            { capture: true, once: true },
+          );
+        } else {
+          window.__armEdit = () => {
+            start = performance.now();
+          };
+        }
+      }),
+    { selectorText, arm },
+  );
+}
+
+async function measureSize(browser, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
-  // Stamps, in page time, when the section first appears and when its first card has been painted.
+  // Stamps, in page time, when the section first appears and when its first card has been painted,
+  // and keeps every long task of the main thread.
   await context.addInitScript(() => {
     const marks = { section: null, cards: null };
     window.__patientsMarks = marks;
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const watch = new MutationObserver(() => {
       if (marks.section === null && document.querySelector('.patients-section'))
         marks.section = performance.now();
@@ -65,107 +181,55 @@ try {
     console.error('page error:', e.message);
   });
   await page.goto(url);
+  await seed(page, count);
+  const longestSince = async (since) =>
+    page.evaluate(
+      (t) => Math.max(0, ...window.__longTasks.filter((e) => e.start >= t).map((e) => e.duration)),
+      since,
+    );
+  const now = () => page.evaluate(() => performance.now());
 
-  // Seed the device as a signed-in doctor with many patients would leave it.
-  await page.evaluate(
-    async ({ doctor, count }) => {
-      const open = () =>
-        new Promise((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      let db = await open();
-      while (!db.objectStoreNames.contains('patients')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
-      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({
-        email: doctor.email,
-        displayName: doctor.fullName,
-        lastUsed: Date.now(),
-      });
-      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
-      const store = tx.objectStore('patients');
-      for (let i = 0; i < count; i++) {
-        const id = `bench-${String(i).padStart(5, '0')}`;
-        store.put({
-          key: id,
-          data: {
-            id,
-            doctorId: doctor.id,
-            names: `paciente ${i}`,
-            lastNames: 'de prueba',
-            fullName: `paciente ${i} de prueba`,
-            documentId: String(1700000000 + i * 7919),
-            gender: i % 2 ? 'Femenino' : 'Masculino',
-            dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-            rhesus: 'O+',
-            email: `p${i}@example.com`,
-            civilStatus: 'Soltero',
-            phone: `09${String(i).padStart(8, '0')}`,
-            address: 'Av. Principal 123',
-            origin: 'Quito',
-            occupation: 'Docente',
-            religion: null,
-            registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-          },
-        });
-      }
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
-    },
-    { doctor, count: PATIENTS },
-  );
+  step('seeded');
+  // 1. Cold starts on the home screen, with the patients section shown first; the median of a few, since
+  // one start alone swings with whatever else the machine is doing.
+  const colds = [];
+  const shownToCards = [];
+  let coldLongest = 0;
+  for (let run = 0; run < COLD_STARTS; run++) {
+    await page.reload();
+    await page.waitForFunction(() => (window.__patientsMarks?.cards ?? -1) > 0, null, { timeout: 120000 });
+    const marks = await page.evaluate(() => window.__patientsMarks);
+    colds.push(marks.cards);
+    shownToCards.push(marks.cards - marks.section);
+    // Until the whole list has arrived: the count of the list's items is the patients' count.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('.patient-view')?.closest('[role=listitem]')?.getAttribute('aria-setsize') ===
+        String(n),
+      count,
+      { timeout: 120000 },
+    );
+    coldLongest = Math.max(coldLongest, await longestSince(0));
+  }
 
-  // 1. The section as the home screen first shows it after start-up.
-  await page.reload();
-  await page.waitForFunction(() => (window.__patientsMarks?.cards ?? -1) > 0, null, { timeout: 60000 });
-  const firstOpen = await page.evaluate(() => window.__patientsMarks.cards - window.__patientsMarks.section);
-
+  step('cold start done');
   // 2. Opening the section again from the menu: from the tap to the first cards painted.
   const reopenings = [];
   const menu = page.getByRole('navigation', { name: 'Menú' });
+  const openingsFrom = await now();
   for (let run = 0; run < OPENINGS; run++) {
-    if ((await page.getByRole('button', { name: 'Abrir menú' }).count()) === 0) break;
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menu.getByRole('button', { name: 'Consultas', exact: true }).click();
     await page.locator('.patients-section').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.waitForTimeout(400);
-    const shown = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let start = 0;
-          document.addEventListener(
-            'click',
-            () => {
-              start = performance.now();
-            },
-            { capture: true, once: true },
-          );
-          const watch = new MutationObserver(() => {
-            if (!start || !document.querySelector('.patient-view')) return;
-            watch.disconnect();
-            requestAnimationFrame(() => {
-              setTimeout(() => resolve(performance.now() - start), 0);
-            });
-          });
-          watch.observe(document, { childList: true, subtree: true });
-        }),
-    );
+    const shown = paintedAfter(page, null, 'click');
     await menu.getByRole('button', { name: 'Pacientes', exact: true }).click();
     reopenings.push(await shown);
   }
+  await page.waitForTimeout(500);
 
+  step('openings done');
   // 3. Keystrokes in the search field: from the input event to the next frame painted.
   const search = page.getByRole('textbox', { name: 'Busca por documento' });
   await search.click();
@@ -190,24 +254,82 @@ try {
     await page.waitForFunction((n) => window.__keystrokes.length >= n, i + 1);
   }
   const keystrokes = await page.evaluate(() => window.__keystrokes);
-  const cardsInPage = await page.locator('.patient-view').count();
-
-  // 4. Heap with the list shown, after a collection.
+  const openLongest = await longestSince(openingsFrom);
   await search.fill('');
   await page.locator('.patient-view').first().waitFor();
+
+  step('keystrokes done');
+  // 4. One patient edited in another tab: its card shows the new name. The edit is written as Dexie in
+  // another tab writes it, and announced on the channel Dexie's tabs tell each other of writes on.
+  const edits = [];
+  for (let k = 0; k < EDITS; k++) {
+    const name = `Editado ${k}`;
+    const updated = paintedAfter(page, `${name} De Prueba`, 'edit');
+    await page.evaluate(async (name) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('quelvara');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const key = 'bench-00000';
+      const tx = db.transaction('patients', 'readwrite');
+      const store = tx.objectStore('patients');
+      store.get(key).onsuccess = (event) => {
+        const row = event.target.result;
+        row.data.names = name.toLowerCase();
+        row.data.fullName = `${row.data.names} ${row.data.lastNames}`;
+        store.put(row);
+      };
+      await new Promise((resolve) => {
+        tx.oncomplete = resolve;
+      });
+      db.close();
+      const channel = new BroadcastChannel('x-storagemutated-1');
+      window.__armEdit();
+      channel.postMessage({ 'idb://quelvara/patients/': { from: key, to: key, d: 1 } });
+      channel.close();
+    }, name);
+    edits.push(await updated);
+  }
+
+  step('edits done');
+  // 5. Heap with the list shown, after a collection.
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const cardsInPage = await page.locator('.patient-view').count();
+  await context.close();
 
-  print('patients first cards', firstOpen, 'ms', 300);
-  if (reopenings.length > 0) {
-    print(`patients section reopened, median of ${reopenings.length}`, median(reopenings), 'ms', 300);
-  }
-  console.log(
-    `patients search keystroke: median ${Math.round(median(keystrokes))} ms, p95 ${Math.round(percentile(keystrokes, 95))} ms (goal p95 ≤ 50 ms) ${percentile(keystrokes, 95) <= 50 ? 'ok' : 'MISSED'}`,
+  const goal = GOALS[count] ?? GOALS[50000];
+  console.log(`\nPatients section with ${count.toLocaleString('en')} patients`);
+  print(
+    `menu tap → first cards painted, median of ${reopenings.length}`,
+    median(reopenings),
+    'ms',
+    goal.menu,
   );
-  print('patients JS heap', usedSize / 1024 / 1024, 'MB', 80);
-  console.log(`patients cards in the page: ${cardsInPage} of ${PATIENTS}`);
+  print(`cold start on home → first cards, median of ${colds.length}`, median(colds), 'ms', goal.cold);
+  print('section shown → first cards (cold start), median', median(shownToCards), 'ms');
+  print(
+    `keystroke → filtered list painted, p95 of ${keystrokes.length}`,
+    percentile(keystrokes, 95),
+    'ms',
+    goal.keystroke,
+  );
+  print('keystroke → filtered list painted, median', median(keystrokes), 'ms');
+  print('longest main-thread task, opening or typing', openLongest, 'ms', goal.longTask);
+  print(`longest main-thread task, ${colds.length} cold starts`, coldLongest, 'ms');
+  print('JS heap with the list shown', usedSize / 1024 / 1024, 'MB', goal.heap);
+  print(`patient edited elsewhere → list updated, median of ${edits.length}`, median(edits), 'ms', goal.edit);
+  console.log(`  cards in the page: ${cardsInPage} of ${count}`);
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  for (const count of SIZES) await measureSize(browser, count);
 } finally {
   await browser.close();
 }

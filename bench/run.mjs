@@ -1,8 +1,11 @@
 // Benchmarks of the production build on the local backend, in headless Chromium at 390×844.
-// Each figure is printed beside its goal. Usage: npm run bench [-- --runs 9] [-- --no-build]
+// Each figure is printed beside its goal, then Lighthouse's mobile run beside the blank Ionic page's.
+// Usage: npm run bench [-- --runs 9] [-- --lighthouse-runs 3] [-- --no-build]; BENCH_PORT=4281 moves the
+// three servers (the app and its two floors) to that port and the next two.
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { median } from './bench_stats.mjs';
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +17,9 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
 const skipBuild = args.includes('--no-build');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+// The app and its two floors are served on three ports from this one (BENCH_PORT overrides it).
+const basePort = Number(process.env.BENCH_PORT) || 4281;
+const lighthouseRuns = Number(args[args.indexOf('--lighthouse-runs') + 1]) || 3;
 
 function line(label, value, unit, goal) {
   const shown = unit === 'KB' ? value.toFixed(1) : unit === '×' ? value.toFixed(2) : Math.round(value);
@@ -103,11 +103,9 @@ const appDist = join(root, 'dist');
 const ionicDist = await buildFloor('ionic');
 const reactDist = await buildFloor('react');
 
-// BENCH_PORT moves the three servers, so that benchmarks of several builds can run side by side.
-const port = Number(process.env.BENCH_PORT ?? 4281);
-const app = await serve(appDist, port);
-const ionic = await serve(ionicDist, port + 1);
-const blank = await serve(reactDist, port + 2);
+const app = await serve(appDist, basePort);
+const ionic = await serve(ionicDist, basePort + 1);
+const blank = await serve(reactDist, basePort + 2);
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -122,10 +120,10 @@ try {
   console.log(
     `\nStart-up, production build, local backend, 390×844, median of ${runs} fresh starts of each, taken in turn`,
   );
-  line('first paint (the splash)', ours.firstPaint, 'ms', 150);
+  line('first paint (the splash)', ours.firstPaint, 'ms', 50);
   line('first screen after the splash', ours.firstScreen, 'ms', 1000);
   line('JavaScript before it (gzip)', ours.gzipKB, 'KB', 400);
-  line('ratio to a blank Ionic React page', ours.firstScreen / ionicFloor.firstScreen, '×', 1.3);
+  line('ratio to a blank Ionic React page', ours.firstScreen / ionicFloor.firstScreen, '×', 1.1);
   console.log(
     `${'ratio to a blank Vite + React page'.padEnd(38)} ${(ours.firstScreen / reactFloor.firstScreen).toFixed(2).padStart(8)} ×   (no goal; for reference)`,
   );
@@ -138,8 +136,60 @@ try {
   );
 } finally {
   await browser.close();
-  ionic.close();
   blank.close();
+}
+
+/** One Lighthouse mobile run (a mid-range phone on slow 4G, simulated) of the page, as its figures. */
+async function lighthouse(url) {
+  // Asynchronously, so this process keeps serving the pages Lighthouse loads.
+  const child = spawn(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { cwd: root, env: { ...process.env, CHROME_PATH: executablePath } },
+  );
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const status = await new Promise((resolve) => child.on('exit', resolve));
+  if (status !== 0) throw new Error(`lighthouse failed: ${err}`);
+  const report = JSON.parse(out);
+  return {
+    score: report.categories.performance.score,
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+    fcp: report.audits['first-contentful-paint'].numericValue,
+  };
+}
+
+try {
+  const rows = [[], []];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    rows[0].push(await lighthouse(app.url));
+    rows[1].push(await lighthouse(ionic.url));
+  }
+  const [ourRuns, floorRuns] = rows.map((runs) => ({
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    fcp: median(runs.map((r) => r.fcp)),
+  }));
+  console.log(`\nLighthouse mobile run, median of ${lighthouseRuns} of each, taken in turn`);
+  line('Largest Contentful Paint', ourRuns.lcp, 'ms', 2500);
+  line('LCP ratio to the blank Ionic page', ourRuns.lcp / floorRuns.lcp, '×', 1.1);
+  console.log(
+    `${'performance score'.padEnd(38)} ${ourRuns.score.toFixed(2).padStart(8)}     (floor ${floorRuns.score.toFixed(2)}; for reference)`,
+  );
+  console.log(
+    `floor: blank Ionic page LCP ${Math.round(floorRuns.lcp)} ms, FCP ${Math.round(floorRuns.fcp)} ms; ours FCP ${Math.round(ourRuns.fcp)} ms`,
+  );
+} finally {
+  ionic.close();
 }
 
 for (const name of ['patients', 'wizard', 'cie10']) {

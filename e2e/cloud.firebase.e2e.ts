@@ -111,17 +111,25 @@ test('a returning doctor goes home on the saved session; the cloud is asked for 
     'POST https://identitytoolkit.googleapis.com/v1/accounts:lookup',
   ]);
 
-  // Nothing asked the doctor for notifications at launch, and the messaging worker is ready at the root.
+  // Nothing asked the doctor for notifications at launch, and the messaging worker is ready in a scope of
+  // its own, beside the offline worker that holds the root.
   expect(await asked(page)).toEqual({ permission: 0, subscribe: 0 });
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
-  const worker = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration('/');
-    await navigator.serviceWorker.ready;
-    return { scope: registration?.scope, script: registration?.active?.scriptURL };
-  });
-  expect(worker.scope).toBe(new URL('/', page.url()).href);
-  expect(worker.script).toContain('/firebase-messaging-sw.js?config=');
+  const workers = () =>
+    page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations())
+        .map(
+          (r) => `${new URL(r.scope).pathname} ${new URL(r.active?.scriptURL ?? '/none', r.scope).pathname}`,
+        )
+        .sort(),
+    );
+  await expect
+    .poll(workers)
+    .toEqual(['/ /sw.js', '/firebase-cloud-messaging-push-scope /firebase-messaging-sw.js']);
   expect(await deviceDatabases(page)).toEqual([]);
+  // Firestore keeps what it read on the device, for the next start and for a start without a network.
+  const cached = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ''));
+  expect(cached.some((name) => name.startsWith('firestore/'))).toBe(true);
 });
 
 test('when the cloud part is slow to start, the doctor is told and can retry; the device store is never used', async ({

@@ -4,6 +4,7 @@ import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
 import { reportError } from './platform/error_reporter';
+import { registerOfflineWorker } from './platform/offline_worker';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
@@ -72,6 +73,25 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
+/** Resolves once every style sheet the page loads without holding its first paint has applied. */
+function styleSheetsApplied(): Promise<unknown> {
+  const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]');
+  return Promise.all(
+    [...sheets].map(
+      (link) =>
+        new Promise((resolve) => {
+          if (link.sheet) {
+            resolve(undefined);
+            return;
+          }
+          // A sheet that cannot load leaves the app unstyled rather than never drawn.
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
@@ -93,8 +113,10 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
   await startServices(p);
   wireBackButton();
+  await styleSheetsApplied();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
+  registerOfflineWorker();
 }
 
 void main();

@@ -1,4 +1,10 @@
-import type { DocumentData, DocumentStore, StoredDocument, Unsubscribe } from '../platform/ports';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentStore,
+  StoredDocument,
+  Unsubscribe,
+} from '../platform/ports';
 
 const PATIENTS = 'patients';
 
@@ -27,4 +33,14 @@ export function watchDoctorPatients(
   onError: (error: unknown) => void,
 ): Unsubscribe {
   return store.watch(PATIENTS, { doctorId }, onNext, onError);
+}
+
+/** Follows every patient of the doctor change by change (see `DocumentStore.watchChanges`). */
+export function watchDoctorPatientChanges(
+  store: DocumentStore,
+  doctorId: string,
+  onChanges: (changes: DocumentChange[], complete: boolean) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return store.watchChanges(PATIENTS, { doctorId }, onChanges, onError);
 }

@@ -92,6 +92,8 @@ export class Patient {
   occupation: string | null;
   religion: string | null;
   registrationDate: number | null = Math.trunc(Date.now());
+  /** Not stored: true while a change made on this device waits to be sent to the cloud. */
+  pending = false;
 
   constructor(fields: PatientFields = {}) {
     this.id = fields.id ?? null;

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import type { Patient } from '../models/patient';
 import { navigation } from '../platform/navigation';
@@ -12,6 +10,23 @@ export const PATIENT_VIEW_HEIGHT = 100;
 
 function registration(patient: Patient): string {
   return patient.registrationDate === null ? '' : DateUtils2.millisToStringNoHour(patient.registrationDate);
+}
+
+// Ionicons' navigate-next chevron drawn in place: a long list mounts many cards at a time, and an
+// inline drawing costs a fraction of an icon component.
+function ChevronForward(): ReactElement {
+  return (
+    <svg className="patient-view-chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d="m184 112 144 144-144 144"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
+  );
 }
 
 /** One patient's card in the list; a tap opens the patient's details. */
@@ -37,7 +52,8 @@ export const PatientView = memo(function PatientView({
           <span className="patient-view-line">Telefono: {patient.phone ?? ''}</span>
           <span className="patient-view-line">Registrado en: {registration(patient)}</span>
         </span>
-        <IonIcon className="patient-view-chevron" icon={chevronForward} aria-hidden="true" />
+        {patient.pending && <span className="patient-view-pending">Pendiente de enviar</span>}
+        <ChevronForward />
       </span>
       <span className="patient-view-divider" />
     </button>

@@ -31,6 +31,10 @@ export interface OrderBy {
 
 export type Unsubscribe = () => void;
 
+/** One change of a followed query's result: a document that entered it, changed in it, or left it. */
+export type DocumentChange =
+  { type: 'added' | 'modified'; doc: StoredDocument } | { type: 'removed'; id: string };
+
 /** The store's collections; each record kind's data module is the only code that names them. */
 export type CollectionName = 'doctors' | 'patients' | 'revisions';
 
@@ -58,10 +62,32 @@ export interface DocumentStore {
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * Follows every document that meets every equality, change by change: first every matching document
+   * as added, perhaps in several parts (`complete` is false until the last one), then each later
+   * change alone. A failure is delivered to onError, never thrown.
+   */
+  watchChanges(
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+/** A store that needs the network was asked for something while the device has none. */
+export class OfflineError extends Error {
+  constructor(message = 'No hay conexión a internet') {
+    super(message);
+    this.name = 'OfflineError';
+  }
 }
 
 export interface FileStore {
-  /** Stores the bytes at the path, replacing what was there; rejects when the upload fails. */
+  /**
+   * Stores the bytes at the path, replacing what was there; rejects when the upload fails, at once with an
+   * OfflineError when the device has no network and the store needs one.
+   */
   upload(path: string, data: Blob): Promise<void>;
   /** Gives the lasting address of the file at the path; rejects when there is no such file. */
   downloadUrl(path: string): Promise<string>;

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { HeroPicture } from './hero_picture';
 import type { PageViewModel } from './pages';
 
 /** One introduction page; its content rises into place and fades in as the visibility reaches 1. */
@@ -14,7 +15,7 @@ export function Page({
     <div className="ob-page" style={{ backgroundColor: viewModel.color }}>
       <div className="ob-page-column" style={{ opacity: percentVisible }}>
         <div className="ob-hero" style={{ transform: `translateY(${50 * hidden}px)` }}>
-          <img src={viewModel.heroAssetPath} alt="" draggable={false} />
+          <HeroPicture path={viewModel.heroAssetPath} />
         </div>
         <h2 className="ob-title" style={{ transform: `translateY(${30 * hidden}px)` }}>
           {viewModel.title}

@@ -124,7 +124,8 @@ describe('in the browser', () => {
       await port.registerBackgroundHandler(() => Promise.resolve());
       expect(register).toHaveBeenCalledWith(
         `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(config))}`,
-        { type: 'module' },
+        // Beside the offline worker, which holds '/': one scope keeps only one worker.
+        { type: 'module', scope: '/firebase-cloud-messaging-push-scope' },
       );
       expect(await port.getToken()).toBeNull();
       expect(requestPermission).not.toHaveBeenCalled();

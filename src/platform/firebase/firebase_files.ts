@@ -1,15 +1,30 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { FileStore } from '../ports';
+import { getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { OfflineError, type FileStore } from '../ports';
 
 /** Firebase Storage behind the file-store port; its download addresses can be shown as they are. */
 export class FirebaseFileStore implements FileStore {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(private readonly storage: FirebaseStorage) {
+    // A network lost in the middle of an upload fails the save within a minute, not the SDK's ten.
+    storage.maxUploadRetryTime = 60_000;
+  }
 
   async upload(path: string, data: Blob): Promise<void> {
-    await uploadBytes(ref(this.storage, path), data, { contentType: data.type || 'image/jpeg' });
+    // Storage keeps no queue on the device: without a network an upload would only retry until it gives up.
+    if (!navigator.onLine) throw new OfflineError('No hay conexión a internet: la foto no se pudo subir');
+    const target = ref(this.storage, path);
+    try {
+      await uploadBytes(target, data, { contentType: data.type || 'image/jpeg' });
+    } catch (error) {
+      // Photos are written once. An attempt whose answer was lost may have stored this very photo; its
+      // retry is refused, and the photo already there is the one being saved.
+      if ((error as { code?: unknown }).code !== 'storage/unauthorized') throw error;
+      const stored = await getMetadata(target).catch(() => null);
+      if (stored?.size !== data.size) throw error;
+    }
   }
 
   downloadUrl(path: string): Promise<string> {
+    if (!navigator.onLine) return Promise.reject(new OfflineError('No hay conexión a internet'));
     return getDownloadURL(ref(this.storage, path));
   }
 

@@ -152,7 +152,11 @@ export class FirebaseMessagingPort implements PushMessaging {
     // In the browser the service worker runs the same handler, so here it only needs to be installed.
     if (!('serviceWorker' in navigator)) return Promise.resolve();
     const url = `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(this.config))}`;
-    this.registration = navigator.serviceWorker.register(url, { type: 'module' });
+    // A scope of its own: the offline worker holds '/', and one scope keeps only one worker.
+    this.registration = navigator.serviceWorker.register(url, {
+      type: 'module',
+      scope: '/firebase-cloud-messaging-push-scope',
+    });
     return this.registration.then(() => undefined);
   }
 

@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
   onSnapshot,
   orderBy as order,
@@ -9,11 +10,13 @@ import {
   setDoc,
   updateDoc,
   where,
+  type DocumentReference,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import type {
   CollectionName,
+  DocumentChange,
   DocumentData,
   DocumentStore,
   Equalities,
@@ -23,32 +26,53 @@ import type {
 } from '../ports';
 import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
+/** Told when the server refuses a write the device had already taken (and the doctor was told saved). */
+export type RefusedWrite = (error: unknown, path: string) => void;
+
 function equalities(conditions: Equalities) {
   return Object.entries(conditions).map(([field, value]) => where(field, '==', value));
 }
 
 function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  return snapshot.docs.map((d) =>
+    d.metadata.hasPendingWrites ? { id: d.id, data: d.data(), pending: true } : { id: d.id, data: d.data() },
+  );
+}
+
+/** Hands a failure to onError later, as the store's own failures come, so the caller holds its unsubscribe. */
+function refuser(onError: (error: unknown) => void, isStopped: () => boolean, stop: () => void) {
+  return (error: unknown): Unsubscribe => {
+    queueMicrotask(() => {
+      if (!isStopped()) onError(error);
+    });
+    return stop;
+  };
 }
 
 /** Cloud Firestore behind the document-store port. */
 export class FirebaseDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    private readonly refused: RefusedWrite = () => undefined,
+  ) {}
 
   newId(name: CollectionName): string {
     return doc(collection(this.db, name)).id;
   }
 
+  // The SDK's write is started before the first await, so a read asked for after it sees it.
   async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
     if (refused) throw refused;
-    await setDoc(doc(this.db, name, id), data);
+    const ref = doc(this.db, name, id);
+    await this.takenByDevice(ref, setDoc(ref, data));
   }
 
   async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
     if (refused) throw refused;
-    await updateDoc(doc(this.db, name, id), data);
+    const ref = doc(this.db, name, id);
+    await this.takenByDevice(ref, updateDoc(ref, data));
   }
 
   async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
@@ -77,22 +101,84 @@ export class FirebaseDocumentStore implements DocumentStore {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     let stopped = false;
-    const refuse = (error: unknown): Unsubscribe => {
-      // Delivered later, as the store's own failures are, so the caller already holds its unsubscribe.
-      queueMicrotask(() => {
-        if (!stopped) onError(error);
-      });
-      return () => {
-        stopped = true;
-      };
-    };
+    const refuse = refuser(
+      onError,
+      () => stopped,
+      () => (stopped = true),
+    );
     const refused = undefinedInQuery(name, conditions);
     if (refused) return refuse(refused);
     try {
       return onSnapshot(
         query(collection(this.db, name), ...equalities(conditions)),
+        // So that a document's mark goes once the server has it.
+        { includeMetadataChanges: true },
         (snapshot) => {
           onNext(toDocs(snapshot));
+        },
+        onError,
+      );
+    } catch (error) {
+      // The SDK throws at once for a query it cannot even build.
+      return refuse(error);
+    }
+  }
+
+  /**
+   * A write counts as saved once the device's cache holds it: the SDK's own promise settles only when the
+   * server answers, which without a network may be hours away. Firestore runs its work in order, so the
+   * cache read below sees the write, or the write's own failure has already arrived. An update of a
+   * document the device has never seen leaves nothing in the cache: only the server can answer it.
+   */
+  private async takenByDevice(ref: DocumentReference, server: Promise<void>): Promise<void> {
+    let taken = false;
+    const answer = server.catch((error: unknown) => {
+      if (taken) this.refused(error, ref.path);
+      throw error;
+    });
+    answer.catch(() => undefined);
+    const held = getDocFromCache(ref).then(
+      (snapshot) => snapshot.exists(),
+      () => false,
+    );
+    await Promise.race([answer, held.then((yes) => (yes ? undefined : answer))]);
+    taken = true;
+  }
+
+  watchChanges(
+    name: CollectionName,
+    conditions: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    // Firestore hands every snapshot with what changed since the one before; a snapshot is whole. Metadata
+    // changes are asked for too, so a document's "waiting to be sent" mark goes once the server has it.
+    let first = true;
+    let stopped = false;
+    const refuse = refuser(
+      onError,
+      () => stopped,
+      () => (stopped = true),
+    );
+    const refused = undefinedInQuery(name, conditions);
+    if (refused) return refuse(refused);
+    try {
+      return onSnapshot(
+        query(collection(this.db, name), ...equalities(conditions)),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const changes = snapshot
+            .docChanges({ includeMetadataChanges: true })
+            .map((change): DocumentChange => {
+              const id = change.doc.id;
+              if (change.type === 'removed') return { type: 'removed', id };
+              const doc: StoredDocument = { id, data: change.doc.data() };
+              if (change.doc.metadata.hasPendingWrites) doc.pending = true;
+              return { type: change.type, doc };
+            });
+          // The first answer is delivered even when empty: it says the query is ready.
+          if (first || changes.length > 0) onChanges(changes, true);
+          first = false;
         },
         onError,
       );

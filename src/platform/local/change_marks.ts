@@ -1,5 +1,6 @@
 import type {
   CollectionName,
+  DocumentChange,
   DocumentData,
   DocumentStore,
   Equalities,
@@ -62,6 +63,15 @@ export class ChangeMarkingStore implements DocumentStore {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return this.inner.watch(collection, where, onNext, onError);
+  }
+
+  watchChanges(
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.inner.watchChanges(collection, where, onChanges, onError);
   }
 
   private async mark(collection: CollectionName, doctorId: unknown): Promise<void> {

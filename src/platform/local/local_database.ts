@@ -1,6 +1,7 @@
-import { Dexie, liveQuery, type Table } from 'dexie';
+import { Dexie, liveQuery, type IntervalTree, type ObservabilitySet, type Table } from 'dexie';
 import {
   COLLECTION_INDEXES,
+  compoundIndexName,
   type AccountRow,
   type DocumentRow,
   type FileRow,
@@ -12,11 +13,6 @@ import {
 export type DatabaseOpener = () => Promise<LocalDatabase>;
 
 type CollectionName = keyof typeof COLLECTION_INDEXES;
-
-/** The Dexie name of a compound index over the given fields. */
-export function compoundIndexName(fields: readonly string[]): string {
-  return `[${fields.map((f) => `data.${f}`).join('+')}]`;
-}
 
 function schemaOf(collection: CollectionName): string {
   const indexes = COLLECTION_INDEXES[collection];
@@ -69,6 +65,29 @@ export class LocalDatabase extends Dexie {
     };
   }
 
+  /**
+   * Calls `listener` after every committed write to the collection, in this tab or another, with the
+   * keys written, or 'all' when the write named a range rather than keys (a clear, a large batch).
+   */
+  onWritten(name: CollectionName, listener: (keys: string[] | 'all') => void): () => void {
+    const part = `idb://${this.name}/${name}/`;
+    const heard = (parts: ObservabilitySet) => {
+      // A page restored from the back-forward cache may have missed anything.
+      if ('all' in parts) {
+        listener('all');
+        return;
+      }
+      const tree = parts[part] as IntervalTree | undefined;
+      if (tree === undefined) return;
+      const keys = writtenKeys(tree);
+      if (keys === 'all' || keys.length > 0) listener(keys);
+    };
+    Dexie.on('storagemutated', heard);
+    return () => {
+      Dexie.on('storagemutated').unsubscribe(heard);
+    };
+  }
+
   /** The bounds of a compound index for every entry whose first part is `value`. */
   bounds(values: readonly (string | number)[]): [unknown[], unknown[]] {
     return [
@@ -76,4 +95,18 @@ export class LocalDatabase extends Dexie {
       [...values, Dexie.maxKey],
     ];
   }
+}
+
+// Single keys are ranges from a key to itself; any wider range cannot be listed key by key.
+function writtenKeys(tree: IntervalTree): string[] | 'all' {
+  const keys: string[] = [];
+  const pending: IntervalTree[] = [tree];
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    if (!('from' in node)) continue;
+    if (node.from !== node.to || typeof node.from !== 'string') return 'all';
+    keys.push(node.from);
+    if (node.l) pending.push(node.l);
+    if (node.r) pending.push(node.r);
+  }
+  return keys;
 }

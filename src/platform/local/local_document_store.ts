@@ -1,5 +1,6 @@
 import type {
   CollectionName,
+  DocumentChange,
   DocumentData,
   DocumentStore,
   Equalities,
@@ -7,8 +8,9 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../ports';
-import { compoundIndexName, type DatabaseOpener, type LocalDatabase } from './local_database';
-import { COLLECTION_INDEXES, type DocumentRow } from './local_schema';
+import { followChanges } from './local_change_feed';
+import type { DatabaseOpener, LocalDatabase } from './local_database';
+import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
 import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -110,6 +112,28 @@ export class LocalDocumentStore implements DocumentStore {
         },
         onError,
       );
+    }, onError);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  watchChanges(
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    this.open().then((db) => {
+      if (stopped) return;
+      try {
+        stop = followChanges(db, collection, where, onChanges, onError);
+      } catch (error) {
+        onError(error);
+      }
     }, onError);
     return () => {
       stopped = true;

@@ -48,3 +48,8 @@ export const COLLECTION_INDEXES: Record<'doctors' | 'patients' | 'revisions', Co
     ],
   },
 };
+
+/** The Dexie name of a compound index over the given fields. */
+export function compoundIndexName(fields: readonly string[]): string {
+  return `[${fields.map((f) => `data.${f}`).join('+')}]`;
+}

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
 import { ErrorBoundary } from '../../../platform/error_boundary';
 import { navigation } from '../../../platform/navigation';
+import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
@@ -22,7 +23,7 @@ const FAB_ROOM = 88;
 
 /** The patients section of the home screen's sheet: the live list, its search and the add button. */
 export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
-  const controller = useNewController(() => new PatientsController(doctorId));
+  const controller = useNewController(() => new PatientsController(platform(), doctorId));
   const [searchController] = useState(() => new TextController());
   const addPatient = useCallback(async () => {
     const result = await navigation.push(routes.AddPatient, { doctorId });

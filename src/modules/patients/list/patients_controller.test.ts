@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { disposePatientsIndex } from '../patients_index';
 import { normaliseQuery, PatientsController } from './patients_controller';
 
 function patientDoc(id: string, doctorId: string, documentId: string): Record<string, unknown> {
@@ -26,6 +27,7 @@ let controller: PatientsController | undefined;
 afterEach(() => {
   controller?.dispose();
   controller = undefined;
+  disposePatientsIndex();
 });
 
 describe('normaliseQuery', () => {
@@ -51,7 +53,7 @@ describe('PatientsController', () => {
       { ...patientDoc('broken', 'd1', '999'), email: 42 },
       patientDoc('other', 'd2', '1234567'),
     ]);
-    controller = new PatientsController('d1');
+    controller = new PatientsController(p, 'd1');
     expect(controller.patientsStream.kind).toBe('waiting');
     await vi.waitFor(() => {
       expect(controller?.patientsStream.kind).toBe('ready');
@@ -79,7 +81,7 @@ describe('PatientsController', () => {
       p,
       documents.map((d, i) => patientDoc(`p${i}`, 'd1', d)),
     );
-    controller = new PatientsController('d1');
+    controller = new PatientsController(p, 'd1');
     await vi.waitFor(() => {
       expect(controller?.patientsStream.kind).toBe('ready');
     });
@@ -87,26 +89,37 @@ describe('PatientsController', () => {
     expect(shownDocuments(controller).sort()).toEqual([...expected].sort());
   });
 
-  it('stops following the store once disposed', async () => {
+  it('narrows a longer search among the last matches and widens a shorter one again', async () => {
     const p = freshLocalPlatform();
-    controller = new PatientsController('d1');
+    await seed(p, [patientDoc('a', 'd1', '123'), patientDoc('b', 'd1', '124'), patientDoc('c', 'd1', '13')]);
+    controller = new PatientsController(p, 'd1');
     await vi.waitFor(() => {
       expect(controller?.patientsStream.kind).toBe('ready');
     });
-    controller.dispose();
-    await seed(p, [patientDoc('late', 'd1', '1')]);
-    // A fresh follower sees the new patient; the disposed one must not.
-    const witness = new PatientsController('d1');
+    const steps: [string, string[]][] = [
+      ['1', ['123', '124', '13']],
+      ['12', ['123', '124']],
+      ['124', ['124']],
+      ['12', ['123', '124']],
+      ['3', ['123', '13']],
+      ['13', ['13']],
+    ];
+    for (const [typed, expected] of steps) {
+      controller.query = typed;
+      expect(shownDocuments(controller).sort()).toEqual(expected);
+    }
+    // A change of the patients is searched afresh, not among the matches made before it.
+    await p.store.set('patients', 'd', patientDoc('d', 'd1', '913'));
     await vi.waitFor(() => {
-      expect(witness.visiblePatients).toHaveLength(1);
+      expect(controller && shownDocuments(controller).sort()).toEqual(['13', '913']);
     });
-    witness.dispose();
-    expect(controller.visiblePatients).toHaveLength(0);
   });
 
   it('shows an empty list without asking the store when there is no doctor', () => {
-    freshLocalPlatform();
-    controller = new PatientsController(null);
+    const p = freshLocalPlatform();
+    const asked = vi.spyOn(p.store, 'watchChanges');
+    controller = new PatientsController(p, null);
     expect(controller.patientsStream).toEqual({ kind: 'ready', patients: [] });
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { watchDoctorPatients } from '../../../data/patients';
-import { Patient } from '../../../models/patient';
-import { platform } from '../../../platform/platform';
-import type { StoredDocument, Unsubscribe } from '../../../platform/ports';
+import { computed, makeObservable, observable } from 'mobx';
+import type { Patient } from '../../../models/patient';
+import type { Platform } from '../../../platform/platform';
+import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
 
 /** The latest event of the live patients query. */
 export type PatientsStream =
@@ -13,37 +12,39 @@ export function normaliseQuery(text: string): string {
   return text.toLowerCase().trim().replaceAll('.', '').replaceAll(',', '');
 }
 
-/** Follows the doctor's patients live and holds the search text. */
+const NO_PATIENTS: PatientsStream = { kind: 'ready', patients: [] };
+
+// Searches answered over the current patients, so that a correction goes back to an answer at once.
+const REMEMBERED_SEARCHES = 32;
+
+/** Shows the session's index of the doctor's patients and holds the search text. */
 export class PatientsController {
   private _query = '';
-  patientsStream: PatientsStream = { kind: 'waiting' };
-  private readonly unsubscribe: Unsubscribe;
+  private readonly index: PatientsIndex | null;
+  // Answers over `answeredOver`: a search that contains an answered one only looks among its matches.
+  private readonly answers = new Map<string, readonly Patient[]>();
+  private answeredOver: readonly Patient[] | null = null;
 
-  constructor(readonly doctorId: string | null) {
-    makeObservable<PatientsController, '_query' | 'receive' | 'fail'>(this, {
+  constructor(
+    ports: Pick<Platform, 'store' | 'debug'>,
+    readonly doctorId: string | null,
+  ) {
+    makeObservable<PatientsController, '_query'>(this, {
       _query: observable,
-      patientsStream: observableRef,
+      patientsStream: computed,
       query: computed,
       visiblePatients: computed,
-      receive: action,
-      fail: action,
     });
-    if (doctorId === null) {
-      // Without a doctor there is nothing to ask the store for.
-      this.patientsStream = { kind: 'ready', patients: [] };
-      this.unsubscribe = () => undefined;
-      return;
-    }
-    this.unsubscribe = watchDoctorPatients(
-      platform().store,
-      doctorId,
-      (docs) => {
-        this.receive(docs);
-      },
-      (error) => {
-        this.fail(error);
-      },
-    );
+    // Without a doctor there is nothing to ask the store for.
+    this.index = doctorId === null ? null : doctorPatientsIndex(ports, doctorId);
+  }
+
+  get patientsStream(): PatientsStream {
+    const index = this.index;
+    if (index === null) return NO_PATIENTS;
+    if (index.status === 'error') return { kind: 'error', error: index.error };
+    if (index.status === 'waiting') return { kind: 'waiting' };
+    return { kind: 'ready', patients: index.patients };
   }
 
   get query(): string {
@@ -60,32 +61,32 @@ export class PatientsController {
     if (stream.kind !== 'ready') return [];
     const query = this._query;
     if (query === '') return stream.patients;
+    if (this.answeredOver !== stream.patients) {
+      this.answers.clear();
+      this.answeredOver = stream.patients;
+    }
+    const known = this.answers.get(query);
+    if (known) return known;
+    let pool = stream.patients;
+    let within = '';
+    for (const [answered, matches] of this.answers) {
+      if (answered.length > within.length && query.includes(answered)) {
+        pool = matches;
+        within = answered;
+      }
+    }
     const shown: Patient[] = [];
-    for (const patient of stream.patients) {
+    for (const patient of pool) {
       if (patient.documentId?.includes(query)) shown.push(patient);
     }
+    if (this.answers.size >= REMEMBERED_SEARCHES) this.answers.delete(this.answers.keys().next().value ?? '');
+    this.answers.set(query, shown);
     return shown;
   }
 
+  /** Leaves the index running: it belongs to the session, not to one showing of the section. */
   dispose(): void {
-    this.unsubscribe();
-  }
-
-  private receive(docs: StoredDocument[]): void {
-    const patients: Patient[] = [];
-    for (const doc of docs) {
-      try {
-        patients.push(Patient.fromMap(doc.data));
-      } catch (error) {
-        // One damaged document must not hide the doctor's other patients.
-        platform().debug.log('patient document unreadable', doc.id, error);
-      }
-    }
-    this.patientsStream = { kind: 'ready', patients };
-  }
-
-  private fail(error: unknown): void {
-    platform().debug.log('patients query failed', error);
-    this.patientsStream = { kind: 'error', error };
+    this.answers.clear();
+    this.answeredOver = null;
   }
 }

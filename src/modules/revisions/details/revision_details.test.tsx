@@ -94,4 +94,18 @@ describe('RevisionDetails', () => {
     const rows = shown({ ...STORED, reason: null });
     expect(after(rows, 'Motivo de consulta:', 1)).toEqual(['Enfermedad actual:']);
   });
+
+  it('reads an empty antecedent as denied and an untouched system as normal, and shows typed ones as typed', () => {
+    const rows = shown({
+      ...STORED,
+      antecedentAllergic: '',
+      antecedentSurgical: 'Apendicectomía',
+      systemsSkin: 'Pálida',
+    });
+    expect(after(rows, 'Alergicos', 1)).toEqual(['Niega.']);
+    expect(after(rows, 'Quirurgicos', 1)).toEqual(['Apendicectomía']);
+    expect(after(rows, 'Médicos', 1)).toEqual(['Niega.']);
+    expect(after(rows, 'Estado general', 1)).toEqual(['Normal']);
+    expect(after(rows, 'Piel y mucosas', 1)).toEqual(['Pálida']);
+  });
 });

@@ -14,7 +14,13 @@ import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { Revision, RevisionClinicalKey } from '../../../models/revision';
+import {
+  ANTECEDENT_WHEN_EMPTY,
+  shownOrDefault,
+  SYSTEM_WHEN_EMPTY,
+  type Revision,
+  type RevisionClinicalKey,
+} from '../../../models/revision';
 import { BackButton } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
@@ -205,11 +211,11 @@ export function RevisionDetails({ revision }: { revision: Revision }): ReactElem
           <Value>{revision.actualIllness}</Value>
           <Heading>Antecedentes</Heading>
           <Sub>Alergicos</Sub>
-          <Value>{revision.antecedentAllergic}</Value>
+          <Value>{shownOrDefault(revision.antecedentAllergic, ANTECEDENT_WHEN_EMPTY)}</Value>
           <Sub>Quirurgicos</Sub>
-          <Value>{revision.antecedentSurgical}</Value>
+          <Value>{shownOrDefault(revision.antecedentSurgical, ANTECEDENT_WHEN_EMPTY)}</Value>
           <Sub>Médicos</Sub>
-          <Value>{revision.antecedentMedics}</Value>
+          <Value>{shownOrDefault(revision.antecedentMedics, ANTECEDENT_WHEN_EMPTY)}</Value>
           <Heading>Signos vitales:</Heading>
           {SIGNS.map(([leftLabel, leftKey, rightLabel, rightKey]) => (
             <div key={leftKey} className="revision-details-signs">
@@ -227,7 +233,7 @@ export function RevisionDetails({ revision }: { revision: Revision }): ReactElem
           {SYSTEMS.map(([label, key]) => (
             <Fragment key={key}>
               <Sub>{label}</Sub>
-              <Value>{text(revision, key)}</Value>
+              <Value>{shownOrDefault(text(revision, key), SYSTEM_WHEN_EMPTY)}</Value>
             </Fragment>
           ))}
           <Heading>Analisis de atención</Heading>

@@ -40,6 +40,7 @@ function watchedStore(p: TestPlatform, fail: { query?: boolean; patient?: string
     set: (c, id, d) => inner.set(c, id, d),
     update: (c, id, d) => inner.update(c, id, d),
     watch: (c, w, n, e) => inner.watch(c, w, n, e),
+    watchChanges: (c, w, n, e) => inner.watchChanges(c, w, n, e),
     get: (c, id) => {
       if (c !== 'patients') return inner.get(c, id);
       counts.patientReads += 1;

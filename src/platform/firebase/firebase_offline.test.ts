@@ -1,0 +1,79 @@
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AddPatientController } from '../../modules/patients/create/add_patient_controller';
+import { OfflineError, type StoredDocument } from '../ports';
+import { freshLocalPlatform } from '../testing';
+import { FirebaseFileStore } from './firebase_files';
+import { FirebaseDocumentStore } from './firebase_store';
+
+// The real Firestore SDK with its network switched off, as on a device without coverage. Nothing leaves
+// the machine: the SDK is pointed at an address where no server listens, and never told to go online.
+async function offlineStore() {
+  const app = initializeApp(
+    { projectId: 'demo-quelvara', apiKey: 'none', appId: 'none' },
+    `t${Math.random()}`,
+  );
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, '127.0.0.1', 1);
+  await disableNetwork(db);
+  apps.push(() => terminate(db));
+  return new FirebaseDocumentStore(db);
+}
+const apps: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of apps.splice(0)) await close();
+});
+
+describe('Firestore adapter without a network', () => {
+  it('ends a patient save once the device holds it, and the list marks it as waiting to be sent', async () => {
+    const store = await offlineStore();
+    const p = freshLocalPlatform();
+    const closed: unknown[] = [];
+    const form = new AddPatientController({ store, debug: p.debug }, null, 'd1', (result) => {
+      closed.push(result);
+    });
+    form.namesController.setText('ana');
+    form.lastNamesController.setText('vera');
+    form.documentIdController.setText('0911');
+    form.selectedGender = 'Femenino';
+    form.saveDate(new Date(1990, 4, 17));
+    await form.savePatient();
+    expect(closed).toEqual([true]);
+    expect(form.isLoading).toBe(false);
+
+    const seen = await new Promise<StoredDocument[]>((resolve, reject) => {
+      const stop = store.watch(
+        'patients',
+        { doctorId: 'd1' },
+        (docs) => {
+          stop();
+          resolve(docs);
+        },
+        reject,
+      );
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ pending: true, data: { names: 'ana', doctorId: 'd1' } });
+  });
+
+  it('ends an edit of a patient the device holds, and reads the edit back at once', async () => {
+    const store = await offlineStore();
+    await store.set('patients', 'p1', { id: 'p1', names: 'ana', phone: null });
+    await store.update('patients', 'p1', { phone: '555' });
+    expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'ana', phone: '555' });
+  });
+
+  it('refuses photo uploads at once, saying there is no network', async () => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    try {
+      // A storage that cannot be used: only the missing network may answer.
+      const files = new FirebaseFileStore({} as never);
+      const photo = new Blob(['x'], { type: 'image/jpeg' });
+      await expect(files.upload('revisions/p/r/0', photo)).rejects.toThrow(OfflineError);
+      await expect(files.downloadUrl('revisions/p/r/0')).rejects.toThrow(OfflineError);
+    } finally {
+      delete (navigator as { onLine?: boolean }).onLine;
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Calls back once the first screen after the splash is up (the navigation host marks that moment). */
+function afterFirstScreen(then: () => void): void {
+  if (performance.getEntriesByName('first-screen', 'mark').length > 0) {
+    then();
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-screen', 'mark').length === 0) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'mark' });
+}
+
+/**
+ * Installs the web app's offline worker (built into /sw.js) once the page has loaded, the first screen is
+ * up and the browser is idle, so that start-up never shares the network with the files the worker
+ * caches. The phone apps ship their files.
+ */
+export function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+      console.warn('the offline worker was not installed', error);
+    });
+  };
+  const whenIdle = () => {
+    afterFirstScreen(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
+      else setTimeout(register, 1000);
+    });
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
