@@ -192,7 +192,7 @@ try {
   ionic.close();
 }
 
-for (const name of ['patients', 'wizard']) {
+for (const name of ['patients', 'wizard', 'cie10']) {
   const bench = join(root, `bench/${name}.bench.mjs`);
   if (!existsSync(bench)) continue;
   console.log('');

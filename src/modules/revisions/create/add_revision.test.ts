@@ -75,4 +75,15 @@ describe('leaving the wizard', () => {
     expect(dialogs.shown).toHaveLength(0);
     expect(navigation.names).toEqual(['PatientDetails', 'AddRevision']);
   });
+
+  it('with the catalogue search open closes only the search', async () => {
+    controller.inputs.reason.setText('Cefalea');
+    controller.setSearchingCie10(true);
+    leaveOrStay(controller, wizard);
+    await flush();
+    expect(controller.searchingCie10).toBe(false);
+    expect(dialogs.shown).toHaveLength(0);
+    expect(navigation.names).toEqual(['PatientDetails', 'AddRevision']);
+    expect(controller.text('reason')).toBe('Cefalea');
+  });
 });

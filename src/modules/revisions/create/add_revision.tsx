@@ -32,6 +32,10 @@ export function leaveOrStay(controller: AddRevisionController, entry: StackEntry
     controller.closeSystemDialog();
     return;
   }
+  if (controller.searchingCie10) {
+    controller.setSearchingCie10(false);
+    return;
+  }
   if (!controller.hasInputToLose) {
     void controller.discard();
     void navigation.popScreen(entry);

@@ -485,3 +485,24 @@ describe('the diagnosis catalogue', () => {
     expect(broken.closed).toEqual([true]);
   });
 });
+
+describe('the diagnosis codes', () => {
+  it('offers the search once loaded and adds a chosen code as the last line, stored as typed text', async () => {
+    const w = open(p, { catalogue: '{"I10": "Hipertensión esencial (primaria)", "R51": "Cefalea"}' });
+    await flush();
+    expect(w.c.cie10.state).toBe('ready');
+    fill(w.c, { diagnostic: 'Cefalea tensional' });
+    const [first] = w.c.cie10.searchIndex().find('hipertension');
+    w.c.addDiagnosisCode(first);
+    expect(w.c.text('diagnostic')).toBe('Cefalea tensional\nI10 Hipertensión esencial (primaria)');
+  });
+
+  it.each([
+    ['a catalogue that is not an object', '["not", "an", "object"]'],
+    ['a catalogue that breaks halfway', '{"I10": "Hipertensión", "R51": 7}'],
+  ])('hides the search after %s', async (_case, catalogue) => {
+    const w = open(p, { catalogue });
+    await flush();
+    expect(w.c.cie10.state).toBe('unavailable');
+  });
+});

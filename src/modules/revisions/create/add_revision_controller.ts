@@ -10,6 +10,8 @@ import {
 } from 'mobx';
 import { createRevision, newRevisionId, revisionPhotoPath } from '../../../data/revisions';
 import { CIE10_ASSET, loadCie10, type ConfigurationObject } from '../../../models/configuration_object';
+import { Cie10Catalogue } from './cie10_catalogue';
+import { appendDiagnosisLine, cie10DiagnosisLine } from './cie10_search';
 import type { Patient } from '../../../models/patient';
 import { REVISION_CLINICAL_KEYS, Revision, type RevisionClinicalKey } from '../../../models/revision';
 import { showDialog } from '../../../platform/dialogs';
@@ -132,6 +134,10 @@ function photoId(): string {
 /** Everything of one consultation while the doctor enters it, its checks and its save. */
 export class AddRevisionController {
   readonly cie10List: ConfigurationObject[] = [];
+  /** The catalogue as the diagnosis page searches it. */
+  readonly cie10: Cie10Catalogue;
+  /** Whether the catalogue search is open over the diagnosis page. */
+  searchingCie10 = false;
   readonly patient: Patient;
   readonly doctorId: string;
   readonly pageCount = PAGE_COUNT;
@@ -180,6 +186,8 @@ export class AddRevisionController {
       images: observableRef,
       errors: observableRef,
       editingSystem: observableRef,
+      searchingCie10: observable,
+      setSearchingCie10: action,
       showDialogSetSystem: action,
       addSystem: action,
       closeSystemDialog: action,
@@ -194,17 +202,33 @@ export class AddRevisionController {
       restore: action,
       setLoading: action,
     });
-    void this._loadCie10(options.readCatalogue ?? readCatalogueAsset);
+    this.cie10 = new Cie10Catalogue(
+      this.cie10List,
+      this._loadCie10(options.readCatalogue ?? readCatalogueAsset),
+    );
   }
 
-  private async _loadCie10(readText: () => Promise<string>): Promise<void> {
+  /** Settles with whether the whole catalogue was loaded; the wizard works the same without it. */
+  private async _loadCie10(readText: () => Promise<string>): Promise<boolean> {
     try {
       await loadCie10(readText, this.cie10List);
+      return true;
     } catch (error) {
-      // Nothing reads the catalogue yet, so the wizard goes on without it.
       this.ports.debug.log('diagnosis catalogue not loaded', error);
       void this.ports.crash.record(error, { fatal: false, reason: 'loading the diagnosis catalogue' });
+      return false;
     }
+  }
+
+  /** Opens or closes the catalogue search; closing it changes nothing else. */
+  setSearchingCie10(open: boolean): void {
+    this.searchingCie10 = open;
+  }
+
+  /** Adds a catalogue entry as the diagnosis's last line, keeping what was typed. */
+  addDiagnosisCode(entry: ConfigurationObject): void {
+    const diagnosis = this.inputs.diagnostic;
+    diagnosis.setText(appendDiagnosisLine(diagnosis.text, cie10DiagnosisLine(entry)));
   }
 
   get photos(): PhotoEntry[] {
