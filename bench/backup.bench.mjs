@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BENCH_DOCTOR } from './bench_stats.mjs';
 
 const PATIENTS = 5000;
 const REVISIONS = 2000;
@@ -16,15 +17,7 @@ const PHOTO_BYTES = 1024 * 1024;
 const SAMPLE_MS = 50;
 const MB = 1024 * 1024;
 
-const doctor = {
-  id: 'bench-doctor',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'bench@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const doctor = BENCH_DOCTOR;
 
 let url = process.argv[2];
 let server;

@@ -3,6 +3,7 @@
 // sheet until the results are painted.
 // Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
+import { BENCH_DOCTOR, median, percentile } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -12,29 +13,12 @@ if (!url) {
 // What a doctor types: words, codes, slips, a single letter that finds hundreds, and corrections.
 const TYPED = ['hipertension esencial', 'diab mell', 'nuemonia', 'j4', 'a', 'enfermedad renal cronica'];
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 const print = (label, value, goal) => {
   const verdict = value <= goal ? 'ok' : 'MISSED';
   console.log(`${label}: ${value.toFixed(1)} ms (goal ≤ ${goal} ms) ${verdict}`);
 };
 
-const doctor = {
-  id: 'bench-doctor',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'bench@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const doctor = BENCH_DOCTOR;
 const patient = {
   id: 'bench-patient',
   doctorId: doctor.id,

@@ -2,7 +2,7 @@
 // 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
 // (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
-import { median } from './bench_stats.mjs';
+import { BENCH_DOCTOR, median, percentile } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -25,20 +25,8 @@ const GOALS = {
   50000: { menu: 300, cold: 600, keystroke: 25, longTask: 50, heap: 40, edit: 50 },
 };
 
-const doctor = {
-  id: 'bench-doctor',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'bench@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const doctor = BENCH_DOCTOR;
 
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 const print = (label, value, unit, goal) => {
   const verdict = goal === undefined ? '' : value <= goal ? ' ok' : ' MISSED';
   const shown = unit === 'MB' ? value.toFixed(1) : String(Math.round(value));

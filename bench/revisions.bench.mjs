@@ -1,7 +1,7 @@
 // The consultations section with 2,000 consultations of 300 patients, in the production build at 390×844.
 // Usage: node bench/revisions.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { median } from './bench_stats.mjs';
+import { BENCH_DOCTOR, median } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -13,15 +13,7 @@ const PATIENTS = 300;
 const OPENINGS = 5;
 const DAY = 86_400_000;
 
-const doctor = {
-  id: 'bench-doctor',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'bench@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const doctor = BENCH_DOCTOR;
 
 const print = (label, value, unit, goal) => {
   const verdict = value <= goal ? 'ok' : 'MISSED';

@@ -1,6 +1,7 @@
 // The consultation wizard in the production build at 390×844: opening it, moving between its pages, and
 // saving a consultation with two 3 MB photos. Usage: node bench/wizard.bench.mjs http://127.0.0.1:PORT
 import { chromium } from 'playwright-core';
+import { BENCH_DOCTOR, median } from './bench_stats.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -11,15 +12,7 @@ const OPENINGS = 7;
 const SAVES = 5;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 
-const doctor = {
-  id: 'bench-doctor',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'bench@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const doctor = BENCH_DOCTOR;
 const patient = {
   id: 'bench-patient',
   doctorId: doctor.id,
@@ -40,11 +33,6 @@ const patient = {
   registrationDate: Date.UTC(2024, 0, 1),
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const print = (label, value, unit, goal) => {
   const verdict = value <= goal ? 'ok' : 'MISSED';
   console.log(`${label}: ${Math.round(value)} ${unit} (goal ≤ ${goal} ${unit}) ${verdict}`);
