@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import type { Doctor } from '../../models/user';
+import { platform } from '../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../platform/registry';
 import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
@@ -65,7 +66,7 @@ const ProfileBody = observer(function ProfileBody(): ReactElement | null {
 
 /** The doctor's own data, read from the copy kept on the device; read-only. */
 export function MyProfile(): ReactElement {
-  const controller = useNewController(() => new MyProfileController());
+  const controller = useNewController(() => new MyProfileController(platform()));
   return (
     <ControllerScope controllers={[controller]}>
       <section className="my-profile raised-sheet" aria-label="Mis datos">

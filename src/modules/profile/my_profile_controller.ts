@@ -1,16 +1,16 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Doctor } from '../../models/user';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 
 /** Holds the stored doctor for the profile section. */
 export class MyProfileController {
   user: Doctor | undefined = undefined;
 
-  constructor() {
+  constructor(ports: Pick<Platform, 'debug'>) {
     makeObservable(this, { user: observableRef });
     this.loadUserData().catch((error: unknown) => {
-      platform().debug.log('stored doctor unreadable', error);
+      ports.debug.log('stored doctor unreadable', error);
     });
   }
 
