@@ -383,7 +383,7 @@ describe('the systems dialog', () => {
 });
 
 describe('the draft on the device', () => {
-  async function reopen(answer: 'continue' | 'discard'): Promise<Wizard> {
+  async function reopen(answer: 'continue' | 'discard' | undefined): Promise<Wizard> {
     const w = open(p);
     const starting = w.c.startDraft();
     await flush();
@@ -428,6 +428,17 @@ describe('the draft on the device', () => {
     expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeDefined();
     await second.c.discard();
     expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+  });
+
+  it('a question closed by back, not answered, keeps the draft and brings it back', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    fill(first.c, { reason: 'Cefalea' });
+    await flush();
+    first.c.dispose();
+    const second = await reopen(undefined);
+    expect(second.c.text('reason')).toBe('Cefalea');
+    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeDefined();
   });
 
   it('declined, starts blank and is gone', async () => {

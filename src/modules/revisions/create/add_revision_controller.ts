@@ -468,7 +468,8 @@ export class AddRevisionController {
       ],
       dismissOnOutsideTap: false,
     });
-    if (answer === 'continue') {
+    // Only an explicit DESCARTAR drops the draft: a question closed by back keeps the doctor's work.
+    if (answer !== 'discard') {
       this.restore(draft.fields, draft.photos);
     } else {
       await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
