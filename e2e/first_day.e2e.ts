@@ -138,3 +138,16 @@ test('ill-typed patients beside good ones: the good ones, the menu and logout st
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
 });
+
+test('a double tap opens one screen: back from it returns to where the doctor was', async ({ page }) => {
+  await openPatients(page, [storedPatient('p1', { names: 'Ana', lastNames: 'Luna', fullName: 'Ana Luna' })]);
+  await page.getByRole('listitem').filter({ hasText: 'Ana Luna' }).dblclick();
+  await expect(page.getByText('Detalles del paciente')).toBeVisible();
+  await page.getByRole('button', { name: 'Nueva consulta' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'Nueva consulta' })).toBeVisible();
+  await page.locator('.add-revision').getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByText('Detalles del paciente')).toBeVisible();
+  await page.locator('.patient-details').getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByRole('button', { name: 'Añade un paciente' })).toBeVisible();
+  await expect(page.getByText('Detalles del paciente')).toBeHidden();
+});

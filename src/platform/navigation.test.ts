@@ -32,6 +32,20 @@ describe('navigation stack', () => {
     expect(views).toEqual(['A', 'B', 'A', 'C', 'A']);
   });
 
+  it('opens a screen asked for twice before it shows only once; once shown, it can be opened again', async () => {
+    await nav.replaceAll(A, {});
+    const first = nav.push<object, boolean>(B, {});
+    const second = nav.push<object, boolean>(B, {});
+    expect(await second).toBeUndefined();
+    await nav.settled();
+    expect(driver.entries.map((e) => e.name)).toEqual(['A', 'B']);
+    await nav.pop(true);
+    expect(await first).toBe(true);
+    void nav.push(B, {});
+    await nav.settled();
+    expect(driver.entries.map((e) => e.name)).toEqual(['A', 'B']);
+  });
+
   it('replaces the current screen and the whole stack, reporting each new top', async () => {
     await nav.replaceAll(A, {});
     void nav.push(B, {});

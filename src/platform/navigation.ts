@@ -59,6 +59,8 @@ export class NavigationStack {
   private topListeners: TopListener[] = [];
   private exitHandler: () => void = () => undefined;
   private overlayCloser: () => boolean = () => false;
+  /** Screens asked for and not yet shown. */
+  private opening = new Set<string>();
 
   attach(driver: NavDriver): void {
     this.driver = driver;
@@ -96,6 +98,7 @@ export class NavigationStack {
     this.topListeners = [];
     this.exitHandler = () => undefined;
     this.overlayCloser = () => false;
+    this.opening.clear();
   }
 
   /** Settles when every change asked for so far has been made. */
@@ -136,13 +139,23 @@ export class NavigationStack {
     return this.stack[this.stack.length - 1];
   }
 
+  /**
+   * Opens the target over the current screen. A second request for the same screen before the first is shown
+   * (a quick second tap) is ignored and resolves undefined at once, so no screen is put on the stack twice.
+   */
   push<P extends object, R = unknown>(target: Route<P>, props: P): Promise<R | undefined> {
+    if (this.opening.has(target.name)) return Promise.resolve(undefined);
+    this.opening.add(target.name);
     return new Promise<R | undefined>((resolve, reject) => {
       this.enqueue(async () => {
-        const entry = await this.makeEntry(target, props, resolve as (r: unknown) => void);
-        this.stack.push(entry);
-        this.announce();
-        await this.driver.push(entry, true);
+        try {
+          const entry = await this.makeEntry(target, props, resolve as (r: unknown) => void);
+          this.stack.push(entry);
+          this.announce();
+          await this.driver.push(entry, true);
+        } finally {
+          this.opening.delete(target.name);
+        }
       }).catch(reject);
     });
   }

@@ -25,7 +25,6 @@ import { BackButton } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { DateUtils2 } from '../../../utils/date_utils';
-import { openOnce } from '../../lists/open_once';
 import { PhotoTile } from '../../lists/photo_tile';
 import { PrintType } from '../../print/print_type';
 import { routes } from '../../routes';
@@ -124,9 +123,7 @@ function PhotoCarousel({ urls }: { urls: readonly string[] }): ReactElement {
   const pages = Array.from({ length: count * repeat }, (_, i) => i % count);
   const openViewer = () => {
     // An address not yet resolved is handed on as stored: the viewer shows its grey tile if it cannot load it.
-    openOnce(() =>
-      navigation.push(routes.RevisionImagesSlider, { urls: urls.map((url, i) => shown[i] ?? url) }),
-    );
+    void navigation.push(routes.RevisionImagesSlider, { urls: urls.map((url, i) => shown[i] ?? url) });
   };
   return (
     <>
@@ -184,9 +181,11 @@ export function RevisionDetails({ revision }: { revision: Revision }): ReactElem
               aria-label="Imprimir"
               title="Imprimir"
               onClick={() => {
-                openOnce(() =>
-                  navigation.push(routes.Print, { printType: PrintType.revision, patient: null, revision }),
-                );
+                void navigation.push(routes.Print, {
+                  printType: PrintType.revision,
+                  patient: null,
+                  revision,
+                });
               }}
             >
               <IonIcon slot="icon-only" icon={print} aria-hidden="true" />

@@ -22,7 +22,6 @@ import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
-import { openOnce } from '../../lists/open_once';
 import { routes } from '../../routes';
 import { cardReason, RevisionsController } from './revisions_controller';
 import './revisions.css';
@@ -291,7 +290,7 @@ function RevisionsScroll(): ReactElement {
 }
 
 function openRevision(revision: Revision): void {
-  openOnce(() => navigation.push(routes.RevisionDetails, { revision }));
+  void navigation.push(routes.RevisionDetails, { revision });
 }
 
 /**

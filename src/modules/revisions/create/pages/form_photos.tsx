@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { navigation } from '../../../../platform/navigation';
@@ -65,7 +65,6 @@ export const FormPhotos = observer(function FormPhotos(): ReactElement {
   const photos = controller.photos;
   const urls = usePhotoUrls(photos);
   // A quick second tap opens the viewer once.
-  const viewing = useRef(false);
   const initial = images.length >= 2 ? images.length - 2 : 0;
   // Every change of the list builds the carousel anew, opening on the latest photo.
   const key = images.map((e) => (e.kind === 'photo' ? e.id : 'empty')).join('|');
@@ -98,16 +97,10 @@ export const FormPhotos = observer(function FormPhotos(): ReactElement {
                   className="photo-open"
                   aria-label={`Ver foto ${i + 1} de ${photos.length}`}
                   onClick={() => {
-                    if (viewing.current) return;
-                    viewing.current = true;
-                    void navigation
-                      .push(routes.RevisionImagesSlider, {
-                        urls: photos.map((p) => urls.get(p) ?? ''),
-                        initialIndex: photos.indexOf(entry),
-                      })
-                      .finally(() => {
-                        viewing.current = false;
-                      });
+                    void navigation.push(routes.RevisionImagesSlider, {
+                      urls: photos.map((p) => urls.get(p) ?? ''),
+                      initialIndex: photos.indexOf(entry),
+                    });
                   }}
                 >
                   <img src={urls.get(entry)} alt={`Foto ${i + 1} de la consulta`} className="photo-image" />
