@@ -1,8 +1,8 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useOnResize } from '../../../platform/use_on_resize';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { rowsToDraw, useRowWindow, type RowWindow } from '../../../platform/row_window';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
 import { ErrorBoundary } from '../../../platform/error_boundary';
 import { navigation } from '../../../platform/navigation';
@@ -16,8 +16,6 @@ import { PatientsController } from './patients_controller';
 import './patients.css';
 
 const SEARCH_BAR_HEIGHT = 56;
-// Cards drawn beyond each edge of the scroll area, so a quick fling does not show blank space.
-const OVERSCAN = 4;
 // Room under the last card, so the floating button never hides it.
 const FAB_ROOM = 88;
 
@@ -76,18 +74,6 @@ export const PatientsContent = observer(function PatientsContent({
   return <PatientsScroll searchController={searchController} doctorId={doctorId} />;
 });
 
-interface RowWindow {
-  first: number;
-  count: number;
-}
-
-function windowOf(scroller: HTMLElement): RowWindow {
-  const top = Math.max(0, scroller.scrollTop - SEARCH_BAR_HEIGHT);
-  const first = Math.floor(top / PATIENT_VIEW_HEIGHT);
-  const count = Math.ceil(scroller.clientHeight / PATIENT_VIEW_HEIGHT) + 1;
-  return { first, count };
-}
-
 /** The scrolling list of the section: the search bar, then the cards. */
 function PatientsScroll({
   searchController,
@@ -97,17 +83,9 @@ function PatientsScroll({
   doctorId: string | null;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const [rows, setRows] = useState<RowWindow>({ first: 0, count: 10 });
-  const update = useCallback(() => {
-    const scroller = ref.current;
-    if (!scroller) return;
-    const next = windowOf(scroller);
-    // Only a change of the cards in view redraws the list, not every scrolled pixel.
-    setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
-  }, []);
-  useOnResize(ref, update);
+  const { rows, onScroll } = useRowWindow(ref, PATIENT_VIEW_HEIGHT, SEARCH_BAR_HEIGHT);
   return (
-    <div ref={ref} className="patients-scroll" onScroll={update}>
+    <div ref={ref} className="patients-scroll" onScroll={onScroll}>
       <PatientsSearchBar searchController={searchController} />
       <PatientsList doctorId={doctorId} rows={rows} />
     </div>
@@ -165,8 +143,7 @@ export const PatientsList = observer(function PatientsList({
 }): ReactElement {
   const controller = useRegisteredController(PatientsController);
   const patients = controller.visiblePatients;
-  const start = Math.max(0, rows.first - OVERSCAN);
-  const end = Math.min(patients.length, rows.first + rows.count + OVERSCAN);
+  const [start, end] = rowsToDraw(rows, patients.length);
   const cards: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const patient = patients[i];

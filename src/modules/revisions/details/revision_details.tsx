@@ -28,6 +28,7 @@ import { DateUtils2 } from '../../../utils/date_utils';
 import { PhotoTile } from '../../lists/photo_tile';
 import { PrintType } from '../../print/print_type';
 import { routes } from '../../routes';
+import { SIGN_ROWS, SYSTEM_LINES } from '../revision_sections';
 import './revision_details.css';
 
 const ADVANCE_EVERY_MS = 4000;
@@ -50,26 +51,6 @@ function Value({ children }: { children: string | null }): ReactElement {
 function orWhenEmpty(value: string | null, replacement: string): string | null {
   return value === '' ? replacement : value;
 }
-
-const SIGNS: [string, RevisionClinicalKey, string, RevisionClinicalKey][] = [
-  ['T.A. ', 'signTa', 'P.A.M.', 'signPam'],
-  ['F.C. ', 'signFc', 'F.R. ', 'signFr'],
-  ['Temp: ', 'signTemp', 'Glasgow: ', 'signGlasgow'],
-  ['Peso: ', 'signWeight', 'Talla: ', 'signHeight'],
-];
-
-const SYSTEMS: [string, RevisionClinicalKey][] = [
-  ['Estado general', 'systemsGeneralState'],
-  ['Piel y mucosas', 'systemsSkin'],
-  ['Via aerea', 'systemsAirway'],
-  ['Craneo facial', 'systemsSkullFacial'],
-  ['Cuello y columna', 'systemsNeckColumn'],
-  ['Cardiopulmonar y torax', 'systemsCardiopulmonaryThorax'],
-  ['Abdómen', 'systemsAbdomen'],
-  ['Geniturinario', 'systemsGenitourinary'],
-  ['Neurológico y mental', 'systemsNeurologicalMental'],
-  ['Extremidades', 'systemsExtremities'],
-];
 
 function text(revision: Revision, key: RevisionClinicalKey): string | null {
   return revision[key];
@@ -216,7 +197,7 @@ export function RevisionDetails({ revision }: { revision: Revision }): ReactElem
           <Sub>Médicos</Sub>
           <Value>{shownOrDefault(revision.antecedentMedics, ANTECEDENT_WHEN_EMPTY)}</Value>
           <Heading>Signos vitales:</Heading>
-          {SIGNS.map(([leftLabel, leftKey, rightLabel, rightKey]) => (
+          {SIGN_ROWS.map(([leftLabel, leftKey, rightLabel, rightKey]) => (
             <div key={leftKey} className="revision-details-signs">
               <div className="revision-details-sign">
                 <span className="revision-details-subheading">{leftLabel}</span>
@@ -229,7 +210,7 @@ export function RevisionDetails({ revision }: { revision: Revision }): ReactElem
             </div>
           ))}
           <Heading>Consulta por sistemas:</Heading>
-          {SYSTEMS.map(([label, key]) => (
+          {SYSTEM_LINES.map(([label, key]) => (
             <Fragment key={key}>
               <Sub>{label}</Sub>
               <Value>{shownOrDefault(text(revision, key), SYSTEM_WHEN_EMPTY)}</Value>

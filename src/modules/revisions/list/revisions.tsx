@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import type { Revision } from '../../../models/revision';
 import { REVISION_VIEW_HEIGHT, RevisionView } from '../../../models_view/revision_view';
 import { BackButton } from '../../../platform/nav_host';
@@ -22,12 +22,11 @@ import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
+import { rowsToDraw, useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { routes } from '../../routes';
 import { cardReason, RevisionsController } from './revisions_controller';
 import './revisions.css';
 
-// Cards drawn beyond each edge of the scroll area, so a quick fling does not show blank space.
-const OVERSCAN = 4;
 // Room under the last card, so the floating buttons never hide it.
 const FAB_ROOM = 88;
 
@@ -251,39 +250,11 @@ export const FloatingButtons = observer(function FloatingButtons({
   );
 });
 
-interface RowWindow {
-  first: number;
-  count: number;
-}
-
-function windowOf(scroller: HTMLElement): RowWindow {
-  const first = Math.floor(scroller.scrollTop / REVISION_VIEW_HEIGHT);
-  const count = Math.ceil(scroller.clientHeight / REVISION_VIEW_HEIGHT) + 1;
-  return { first, count };
-}
-
 function RevisionsScroll(): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const [rows, setRows] = useState<RowWindow>({ first: 0, count: 10 });
-  const update = useCallback(() => {
-    const scroller = ref.current;
-    if (!scroller) return;
-    const next = windowOf(scroller);
-    // Only a change of the cards in view redraws the list, not every scrolled pixel.
-    setRows((old) => (old.first === next.first && old.count === next.count ? old : next));
-  }, []);
-  useLayoutEffect(() => {
-    const scroller = ref.current;
-    if (!scroller) return;
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    return () => {
-      observer.disconnect();
-    };
-  }, [update]);
+  const { rows, onScroll } = useRowWindow(ref, REVISION_VIEW_HEIGHT);
   return (
-    <div ref={ref} className="revisions-scroll" onScroll={update}>
+    <div ref={ref} className="revisions-scroll" onScroll={onScroll}>
       <RevisionsList rows={rows} />
     </div>
   );
@@ -300,8 +271,7 @@ function openRevision(revision: Revision): void {
 export const RevisionsList = observer(function RevisionsList({ rows }: { rows: RowWindow }): ReactElement {
   const controller = useRegisteredController(RevisionsController);
   const revisions = controller.shownRevisions;
-  const start = Math.max(0, rows.first - OVERSCAN);
-  const end = Math.min(revisions.length, rows.first + rows.count + OVERSCAN);
+  const [start, end] = rowsToDraw(rows, revisions.length);
   const cards: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const revision = revisions[i];

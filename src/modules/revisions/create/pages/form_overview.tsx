@@ -8,32 +8,13 @@ import {
   type RevisionClinicalKey,
 } from '../../../../models/revision';
 import { useRegisteredController } from '../../../../platform/registry';
+import { SIGN_ROWS, SYSTEM_LINES } from '../../revision_sections';
 import { AddRevisionController } from '../add_revision_controller';
 
 /** The photo line: no singular form, as the app has always said it. */
 export function photosLine(count: number): string {
   return count === 0 ? 'No se añadieron fotos' : `Se añadieron ${count} fotos`;
 }
-
-const SYSTEM_LINES: [string, RevisionClinicalKey][] = [
-  ['Estado general', 'systemsGeneralState'],
-  ['Piel y mucosas', 'systemsSkin'],
-  ['Via aerea', 'systemsAirway'],
-  ['Craneo facial', 'systemsSkullFacial'],
-  ['Cuello y columna', 'systemsNeckColumn'],
-  ['Cardiopulmonar y torax', 'systemsCardiopulmonaryThorax'],
-  ['Abdómen', 'systemsAbdomen'],
-  ['Geniturinario', 'systemsGenitourinary'],
-  ['Neurológico y mental', 'systemsNeurologicalMental'],
-  ['Extremidades', 'systemsExtremities'],
-];
-
-const SIGN_ROWS: [string, RevisionClinicalKey, string, RevisionClinicalKey][] = [
-  ['T.A. ', 'signTa', 'P.A.M.', 'signPam'],
-  ['F.C. ', 'signFc', 'F.R. ', 'signFr'],
-  ['Temp: ', 'signTemp', 'Glasgow: ', 'signGlasgow'],
-  ['Peso: ', 'signWeight', 'Talla: ', 'signHeight'],
-];
 
 function Heading({ children }: { children: string }): ReactElement {
   return <h3 className="overview-heading">{children}</h3>;
