@@ -4,19 +4,12 @@ import {
   firebaseIdToken,
   interceptGoogle,
   seedReturningDoctor,
-  type TestAccount,
+  ANA,
+  CLOUD_DOCTOR,
 } from './firebase_fakes';
 
-const ana: TestAccount = { uid: 'uid-ana', email: 'ana@example.com', displayName: 'Ana Pérez' };
-const doctor = {
-  id: 'doc-1',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'ana@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const ana = ANA;
+const doctor = CLOUD_DOCTOR;
 
 test('with the cloud, the profile and the patients section offer no backup and storage is not asked to last', async ({
   page,

@@ -4,41 +4,17 @@ import {
   firebaseIdToken,
   interceptGoogle,
   seedReturningDoctor,
-  type TestAccount,
+  ANA,
+  CLOUD_DOCTOR,
+  CLOUD_PATIENT,
 } from './firebase_fakes';
 
 // The Firebase build with a made-up project: every request to Google is intercepted, so what the app asks of
 // the cloud, and with which identity, can be read here.
 
-const ana: TestAccount = { uid: 'uid-ana', email: 'ana@example.com', displayName: 'Ana Pérez' };
-const doctor = {
-  id: 'doc-1',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'ana@example.com',
-  phone: null,
-  photoUrl: null,
-};
-const patient = {
-  id: 'pat-1',
-  doctorId: 'doc-1',
-  names: 'lucía',
-  lastNames: 'gómez ruiz',
-  fullName: 'lucía gómez ruiz',
-  documentId: '44556677',
-  gender: null,
-  dateOfBorn: null,
-  rhesus: null,
-  email: null,
-  civilStatus: null,
-  phone: null,
-  address: null,
-  origin: null,
-  occupation: null,
-  religion: null,
-  registrationDate: 1767052800000,
-};
+const ana = ANA;
+const doctor = CLOUD_DOCTOR;
+const patient = CLOUD_PATIENT;
 
 /** Counts the page's requests for notification permission and push subscriptions. */
 async function watchPermissionRequests(page: Page): Promise<void> {

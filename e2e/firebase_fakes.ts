@@ -337,3 +337,36 @@ export async function interceptGoogle(
   );
   return { outside };
 }
+
+/** The doctor every cloud test signs in as, with her stored record and one stored patient. */
+export const ANA: TestAccount = { uid: 'uid-ana', email: 'ana@example.com', displayName: 'Ana Pérez' };
+
+export const CLOUD_DOCTOR = {
+  id: 'doc-1',
+  name: 'Ana',
+  lastNames: 'Pérez',
+  fullName: 'Ana Pérez',
+  email: 'ana@example.com',
+  phone: null,
+  photoUrl: null,
+};
+
+export const CLOUD_PATIENT = {
+  id: 'pat-1',
+  doctorId: 'doc-1',
+  names: 'lucía',
+  lastNames: 'gómez ruiz',
+  fullName: 'lucía gómez ruiz',
+  documentId: '44556677',
+  gender: null,
+  dateOfBorn: null,
+  rhesus: null,
+  email: null,
+  civilStatus: null,
+  phone: null,
+  address: null,
+  origin: null,
+  occupation: null,
+  religion: null,
+  registrationDate: 1767052800000,
+};

@@ -4,40 +4,16 @@ import {
   firebaseIdToken,
   interceptGoogle,
   seedReturningDoctor,
-  type TestAccount,
+  ANA,
+  CLOUD_DOCTOR,
+  CLOUD_PATIENT,
 } from './firebase_fakes';
 
 // The Firebase build without a network: what the doctor saves stays on the device, marked until it is sent.
 
-const ana: TestAccount = { uid: 'uid-ana', email: 'ana@example.com', displayName: 'Ana Pérez' };
-const doctor = {
-  id: 'doc-1',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'ana@example.com',
-  phone: null,
-  photoUrl: null,
-};
-const patient = {
-  id: 'pat-1',
-  doctorId: 'doc-1',
-  names: 'lucía',
-  lastNames: 'gómez ruiz',
-  fullName: 'lucía gómez ruiz',
-  documentId: '44556677',
-  gender: null,
-  dateOfBorn: null,
-  rhesus: null,
-  email: null,
-  civilStatus: null,
-  phone: null,
-  address: null,
-  origin: null,
-  occupation: null,
-  religion: null,
-  registrationDate: 1767052800000,
-};
+const ana = ANA;
+const doctor = CLOUD_DOCTOR;
+const patient = CLOUD_PATIENT;
 
 test('offline, a registered patient is saved on the device, marked as waiting, and there after a restart', async ({
   page,

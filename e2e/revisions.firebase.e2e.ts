@@ -4,21 +4,14 @@ import {
   firebaseIdToken,
   interceptGoogle,
   seedReturningDoctor,
-  type TestAccount,
+  ANA,
+  CLOUD_DOCTOR,
 } from './firebase_fakes';
 
 // The consultation lists on the Firebase build, against the intercepted cloud.
 
-const ana: TestAccount = { uid: 'uid-ana', email: 'ana@example.com', displayName: 'Ana Pérez' };
-const doctor = {
-  id: 'doc-1',
-  name: 'Ana',
-  lastNames: 'Pérez',
-  fullName: 'Ana Pérez',
-  email: 'ana@example.com',
-  phone: null,
-  photoUrl: null,
-};
+const ana = ANA;
+const doctor = CLOUD_DOCTOR;
 const patient = {
   id: 'pat-1',
   doctorId: 'doc-1',
