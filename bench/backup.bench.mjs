@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BENCH_DOCTOR } from './bench_stats.mjs';
+import { BENCH_DOCTOR, installSeedHelpers } from './bench_support.mjs';
 
 const PATIENTS = 5000;
 const REVISIONS = 2000;
@@ -79,57 +79,17 @@ try {
   await page.goto(url);
 
   // Seed the device as a doctor with years of work would leave it.
+  await installSeedHelpers(page);
   await page.evaluate(
     async ({ doctor, patients, revisions, photos, photoBytes }) => {
-      const open = () =>
-        new Promise((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      let db = await open();
-      while (!db.objectStoreNames.contains('files')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
-      const commit = (tx) =>
-        new Promise((resolve, reject) => {
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
+      const seed = window.__seed;
+      const db = await seed.open('files');
+      const commit = seed.done;
       let tx = db.transaction(['doctors', 'accounts', 'meta', 'patients', 'revisions'], 'readwrite');
-      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({
-        email: doctor.email,
-        displayName: doctor.fullName,
-        lastUsed: Date.now(),
-      });
-      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      seed.signIn(tx, doctor);
       for (let i = 0; i < patients; i++) {
         const id = `bench-p-${String(i).padStart(5, '0')}`;
-        tx.objectStore('patients').put({
-          key: id,
-          data: {
-            id,
-            doctorId: doctor.id,
-            names: `paciente ${i}`,
-            lastNames: 'de prueba',
-            fullName: `paciente ${i} de prueba`,
-            documentId: String(1700000000 + i * 7919),
-            gender: i % 2 ? 'Femenino' : 'Masculino',
-            dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-            rhesus: 'O+',
-            email: `p${i}@example.com`,
-            civilStatus: 'Soltero',
-            phone: `09${String(i).padStart(8, '0')}`,
-            address: 'Av. Principal 123',
-            origin: 'Quito',
-            occupation: 'Docente',
-            religion: null,
-            registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-          },
-        });
+        tx.objectStore('patients').put({ key: id, data: seed.patient(id, i, doctor.id) });
       }
       const text = 'Texto clínico de prueba con algo de detalle. '.repeat(3);
       let photo = 0;
@@ -197,8 +157,7 @@ try {
         await commit(tx);
       }
       db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+      seed.remember(doctor);
     },
     { doctor, patients: PATIENTS, revisions: REVISIONS, photos: PHOTOS, photoBytes: PHOTO_BYTES },
   );

@@ -3,7 +3,7 @@
 // sheet until the results are painted.
 // Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, median, percentile } from './bench_stats.mjs';
+import { BENCH_DOCTOR, installSeedHelpers, median, percentile } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -50,36 +50,17 @@ try {
     console.error('page error:', e.message);
   });
   await page.goto(url);
+  await installSeedHelpers(page);
   await page.evaluate(
     async ({ doctor, patient }) => {
-      const open = () =>
-        new Promise((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      let db = await open();
-      while (!db.objectStoreNames.contains('patients')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
+      const seed = window.__seed;
+      const db = await seed.open('patients');
       const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({
-        email: doctor.email,
-        displayName: doctor.fullName,
-        lastUsed: Date.now(),
-      });
-      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      seed.signIn(tx, doctor);
       tx.objectStore('patients').put({ key: patient.id, data: patient });
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
+      await seed.done(tx);
       db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+      seed.remember(doctor);
     },
     { doctor, patient },
   );

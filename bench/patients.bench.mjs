@@ -2,7 +2,7 @@
 // 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
 // (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, median, percentile } from './bench_stats.mjs';
+import { BENCH_DOCTOR, installSeedHelpers, median, percentile } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -36,65 +36,25 @@ const print = (label, value, unit, goal) => {
 
 /** Fills the device as a signed-in doctor with `count` patients would leave it. */
 async function seed(page, count) {
+  await installSeedHelpers(page);
   await page.evaluate(
     async ({ doctor, count }) => {
-      const open = () =>
-        new Promise((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      let db = await open();
-      while (!db.objectStoreNames.contains('patients')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
+      const seed = window.__seed;
+      const db = await seed.open('patients');
       const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
-      meta.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      meta
-        .objectStore('accounts')
-        .put({ email: doctor.email, displayName: doctor.fullName, lastUsed: Date.now() });
-      meta.objectStore('meta').put({ key: 'current_account', value: doctor.email });
-      const done = (tx) =>
-        new Promise((resolve, reject) => {
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-      await done(meta);
+      seed.signIn(meta, doctor);
+      await seed.done(meta);
       for (let from = 0; from < count; from += 10000) {
         const tx = db.transaction('patients', 'readwrite');
         const store = tx.objectStore('patients');
         for (let i = from; i < Math.min(count, from + 10000); i++) {
           const id = `bench-${String(i).padStart(5, '0')}`;
-          store.put({
-            key: id,
-            data: {
-              id,
-              doctorId: doctor.id,
-              names: `paciente ${i}`,
-              lastNames: 'de prueba',
-              fullName: `paciente ${i} de prueba`,
-              documentId: String(1700000000 + i * 7919),
-              gender: i % 2 ? 'Femenino' : 'Masculino',
-              dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-              rhesus: 'O+',
-              email: `p${i}@example.com`,
-              civilStatus: 'Soltero',
-              phone: `09${String(i).padStart(8, '0')}`,
-              address: 'Av. Principal 123',
-              origin: 'Quito',
-              occupation: 'Docente',
-              religion: null,
-              registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-            },
-          });
+          store.put({ key: id, data: seed.patient(id, i, doctor.id) });
         }
-        await done(tx);
+        await seed.done(tx);
       }
       db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+      seed.remember(doctor);
     },
     { doctor, count },
   );

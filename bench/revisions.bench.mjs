@@ -1,7 +1,7 @@
 // The consultations section with 2,000 consultations of 300 patients, in the production build at 390×844.
 // Usage: node bench/revisions.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, median } from './bench_stats.mjs';
+import { BENCH_DOCTOR, installSeedHelpers, median } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -60,14 +60,10 @@ try {
 
   // Seed the device as a signed-in doctor with a long practice would leave it; the newest consultation
   // carries three photos.
+  await installSeedHelpers(page);
   await page.evaluate(
     async ({ doctor, consultations, patients, day }) => {
-      const open = () =>
-        new Promise((resolve, reject) => {
-          const request = indexedDB.open('quelvara');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
+      const seed = window.__seed;
       const photos = [];
       for (const colour of ['#e53935', '#43a047', '#1e88e5']) {
         const canvas = new OffscreenCanvas(1280, 960);
@@ -76,47 +72,15 @@ try {
         context.fillRect(0, 0, 1280, 960);
         photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
       }
-      let db = await open();
-      while (!db.objectStoreNames.contains('revisions')) {
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
-        db = await open();
-      }
+      const db = await seed.open('revisions');
       const tx = db.transaction(
         ['doctors', 'accounts', 'meta', 'patients', 'revisions', 'files'],
         'readwrite',
       );
-      tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
-      tx.objectStore('accounts').put({
-        email: doctor.email,
-        displayName: doctor.fullName,
-        lastUsed: Date.now(),
-      });
-      tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      seed.signIn(tx, doctor);
       for (let i = 0; i < patients; i++) {
         const id = `bench-p${String(i).padStart(3, '0')}`;
-        tx.objectStore('patients').put({
-          key: id,
-          data: {
-            id,
-            doctorId: doctor.id,
-            names: `paciente ${i}`,
-            lastNames: 'de prueba',
-            fullName: `paciente ${i} de prueba`,
-            documentId: String(1700000000 + i * 7919),
-            gender: i % 2 ? 'Femenino' : 'Masculino',
-            dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-            rhesus: 'O+',
-            email: `p${i}@example.com`,
-            civilStatus: 'Soltero',
-            phone: `09${String(i).padStart(8, '0')}`,
-            address: 'Av. Principal 123',
-            origin: 'Quito',
-            occupation: 'Docente',
-            religion: null,
-            registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-          },
-        });
+        tx.objectStore('patients').put({ key: id, data: seed.patient(id, i, doctor.id) });
       }
       const now = Date.now();
       for (let i = 0; i < consultations; i++) {
@@ -169,13 +133,9 @@ try {
           },
         });
       }
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
+      await seed.done(tx);
       db.close();
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+      seed.remember(doctor);
     },
     { doctor, consultations: CONSULTATIONS, patients: PATIENTS, day: DAY },
   );

@@ -1,0 +1,93 @@
+// Figures and the seeded doctor the benchmarks share.
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The value at or above `p` percent of the samples. */
+export function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+/** The doctor every benchmark seeds, as sign-in stores one. */
+export const BENCH_DOCTOR = {
+  id: 'bench-doctor',
+  name: 'Ana',
+  lastNames: 'Pérez',
+  fullName: 'Ana Pérez',
+  email: 'bench@example.com',
+  phone: null,
+  photoUrl: null,
+};
+
+/**
+ * Gives the page `window.__seed`, the helpers every benchmark seeds the device database with: the database
+ * once the app has created `table`, a transaction's end, the signed-in account and doctor, a test patient,
+ * and the preferences a signed-in doctor leaves.
+ */
+export function installSeedHelpers(page) {
+  return page.evaluate(() => {
+    const done = (tx) =>
+      new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+    window.__seed = {
+      done,
+      async open(table) {
+        const open = () =>
+          new Promise((resolve, reject) => {
+            const request = indexedDB.open('quelvara');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        let db = await open();
+        while (!db.objectStoreNames.contains(table)) {
+          db.close();
+          await new Promise((r) => setTimeout(r, 50));
+          db = await open();
+        }
+        return db;
+      },
+      /** Puts the doctor, the account and the current account in a transaction over those three tables. */
+      signIn(tx, doctor) {
+        tx.objectStore('doctors').put({ key: doctor.id, data: doctor });
+        tx.objectStore('accounts').put({
+          email: doctor.email,
+          displayName: doctor.fullName,
+          lastUsed: Date.now(),
+        });
+        tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
+      },
+      patient(id, i, doctorId) {
+        return {
+          id,
+          doctorId,
+          names: `paciente ${i}`,
+          lastNames: 'de prueba',
+          fullName: `paciente ${i} de prueba`,
+          documentId: String(1700000000 + i * 7919),
+          gender: i % 2 ? 'Femenino' : 'Masculino',
+          dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
+          rhesus: 'O+',
+          email: `p${i}@example.com`,
+          civilStatus: 'Soltero',
+          phone: `09${String(i).padStart(8, '0')}`,
+          address: 'Av. Principal 123',
+          origin: 'Quito',
+          occupation: 'Docente',
+          religion: null,
+          registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
+        };
+      },
+      remember(doctor) {
+        localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+        localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+      },
+    };
+  });
+}
