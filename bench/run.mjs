@@ -1,6 +1,6 @@
 // Benchmarks of the production build on the local backend, in headless Chromium at 390×844.
 // Each figure is printed beside its goal, then Lighthouse's mobile run beside the blank Ionic page's.
-// Usage: npm run bench [-- --runs 9] [-- --lighthouse-runs 3] [-- --no-build]; BENCH_PORT=4281 moves the
+// Usage: npm run bench [-- --runs 9] [-- --lighthouse-runs 3] [-- --no-build] [-- --start-up-only]; BENCH_PORT=4281 moves the
 // three servers (the app and its two floors) to that port and the next two.
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -16,6 +16,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
 const skipBuild = args.includes('--no-build');
+const startUpOnly = args.includes('--start-up-only');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The app and its two floors are served on three ports from this one (BENCH_PORT overrides it).
 const basePort = Number(process.env.BENCH_PORT) || 4281;
@@ -192,7 +193,7 @@ try {
   ionic.close();
 }
 
-for (const name of ['patients', 'wizard', 'cie10']) {
+for (const name of startUpOnly ? [] : ['patients', 'wizard', 'cie10']) {
   const bench = join(root, `bench/${name}.bench.mjs`);
   if (!existsSync(bench)) continue;
   console.log('');
@@ -203,7 +204,7 @@ for (const name of ['patients', 'wizard', 'cie10']) {
   if (status !== 0) console.log(`${name} benchmark failed`);
 }
 const revisionsBench = join(root, 'bench/revisions.bench.mjs');
-if (existsSync(revisionsBench)) {
+if (!startUpOnly && existsSync(revisionsBench)) {
   console.log('');
   const status = await new Promise((resolve) => {
     spawn('node', [revisionsBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
@@ -211,7 +212,7 @@ if (existsSync(revisionsBench)) {
   if (status !== 0) console.log('consultations benchmark failed');
 }
 const backupBench = join(root, 'bench/backup.bench.mjs');
-if (existsSync(backupBench)) {
+if (!startUpOnly && existsSync(backupBench)) {
   console.log('');
   const status = await new Promise((resolve) => {
     spawn('node', [backupBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);

@@ -75,7 +75,7 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
 
 /** Resolves once every style sheet the page loads without holding its first paint has applied. */
 function styleSheetsApplied(): Promise<unknown> {
-  const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]');
+  const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
   return Promise.all(
     [...sheets].map(
       (link) =>

@@ -40,9 +40,11 @@ const measure = (element: HTMLElement): Size => ({
 function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const onResize = useCallback((element: HTMLElement) => {
-    setSize(measure(element));
+    const next = measure(element);
+    setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
   }, []);
-  useOnResize(ref, onResize);
+  // The screen fills the window, so the window's size stands in until the first layout of the frame.
+  useOnResize(ref, onResize, false);
   return size;
 }
 

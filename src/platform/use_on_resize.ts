@@ -1,14 +1,18 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
-/** Calls `onResize` with the element once it is laid out and again whenever its size changes. */
+/**
+ * Calls `onResize` with the element once it is laid out and again whenever its size changes. With `now`
+ * false the first call waits for the browser's own layout of the frame instead of forcing one at once.
+ */
 export function useOnResize(
   ref: RefObject<HTMLElement | null>,
   onResize: (element: HTMLElement) => void,
+  now = true,
 ): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    onResize(element);
+    if (now) onResize(element);
     const observer = new ResizeObserver(() => {
       onResize(element);
     });
@@ -16,5 +20,5 @@ export function useOnResize(
     return () => {
       observer.disconnect();
     };
-  }, [ref, onResize]);
+  }, [ref, onResize, now]);
 }

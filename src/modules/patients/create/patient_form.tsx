@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonDatetime,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonCard, IonModal } from '@ionic/react';
+import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '../../../platform/ionic_form_controls';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { CIVIL_STATUSES, GENDERS, RELIGIONS, RHESUS } from '../../../models/patient';

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../../platform/ionic_controls';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { rowsToDraw, useRowWindow, type RowWindow } from '../../../platform/row_window';

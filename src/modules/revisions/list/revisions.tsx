@@ -2,8 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonModal,
@@ -12,6 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFabButton } from '../../../platform/ionic_controls';
+import { IonDatetime } from '../../../platform/ionic_form_controls';
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
