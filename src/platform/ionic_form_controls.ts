@@ -3,9 +3,7 @@
  * live in one module that the first screen loads whole; these load with the forms that draw them instead,
  * which keeps their components out of the start-up script.
  */
-import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as Ionic from '@ionic/react';
-import React from 'react';
 import {
   IonDatetime as IonDatetimeElement,
   defineCustomElement as defineDatetime,
@@ -26,54 +24,35 @@ import {
   IonTextarea as IonTextareaElement,
   defineCustomElement as defineTextarea,
 } from '@ionic/core/components/ion-textarea.js';
+import { ionicWrapper } from './ionic_wrapper';
 
-export const IonDatetime = createComponent({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineDatetime,
-}) as typeof Ionic.IonDatetime;
-
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineInput,
-}) as typeof Ionic.IonInput;
-
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineSelect,
-}) as typeof Ionic.IonSelect;
-
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-}) as typeof Ionic.IonSelectOption;
-
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineTextarea,
-}) as typeof Ionic.IonTextarea;
+export const IonDatetime = ionicWrapper('ion-datetime', IonDatetimeElement, defineDatetime, [
+  'ionCancel',
+  'ionChange',
+  'ionFocus',
+  'ionBlur',
+]) as typeof Ionic.IonDatetime;
+export const IonInput = ionicWrapper('ion-input', IonInputElement, defineInput, [
+  'ionInput',
+  'ionChange',
+  'ionBlur',
+  'ionFocus',
+]) as typeof Ionic.IonInput;
+export const IonSelect = ionicWrapper('ion-select', IonSelectElement, defineSelect, [
+  'ionChange',
+  'ionCancel',
+  'ionDismiss',
+  'ionFocus',
+  'ionBlur',
+]) as typeof Ionic.IonSelect;
+export const IonSelectOption = ionicWrapper(
+  'ion-select-option',
+  IonSelectOptionElement,
+  defineSelectOption,
+) as typeof Ionic.IonSelectOption;
+export const IonTextarea = ionicWrapper('ion-textarea', IonTextareaElement, defineTextarea, [
+  'ionChange',
+  'ionInput',
+  'ionBlur',
+  'ionFocus',
+]) as typeof Ionic.IonTextarea;
