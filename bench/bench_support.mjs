@@ -91,3 +91,38 @@ export function installSeedHelpers(page) {
     };
   });
 }
+
+/**
+ * The browser's own floor for a keystroke: the same keys typed into a bare input laid over the page, with
+ * nothing listening, timed as the benchmarks time the app's (from the input event to the next frame
+ * painted). A 60 Hz display shows a change at its next frame, so no list can be painted sooner than this.
+ */
+export async function keystrokeFloor(page, keys) {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'keystroke-floor';
+    input.setAttribute('aria-label', 'floor');
+    input.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:200px';
+    // Inside the sheet that is open, if one is: it keeps the focus within itself.
+    const sheets = document.querySelectorAll('ion-modal.show-modal');
+    (sheets.length ? sheets[sheets.length - 1] : document.body).append(input);
+    window.__floor = [];
+    input.addEventListener('input', () => {
+      const start = performance.now();
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.__floor.push(performance.now() - start);
+        }, 0);
+      });
+    });
+    input.focus();
+  });
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction((n) => window.__floor.length >= n, i + 1);
+  }
+  return page.evaluate(() => {
+    document.getElementById('keystroke-floor')?.remove();
+    return window.__floor;
+  });
+}

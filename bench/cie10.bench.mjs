@@ -3,7 +3,7 @@
 // sheet until the results are painted.
 // Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, installSeedHelpers, median, percentile } from './bench_support.mjs';
+import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -154,6 +154,12 @@ try {
     painted: window.__painted,
     frames: window.__frames,
   }));
+  const floor = await keystrokeFloor(
+    page,
+    TYPED.flatMap((text) => [...text.split(''), ...text.split('').map(() => 'Backspace')]).map((key) =>
+      key === ' ' ? 'Space' : key,
+    ),
+  );
 
   print('CIE-10 index build in the wizard', index.duration, 50);
   console.log(
@@ -167,6 +173,9 @@ try {
   );
   console.log(
     `  of it the keystroke's own work, to the results laid out: median ${median(work).toFixed(1)} ms, p95 ${percentile(work, 95).toFixed(1)} ms`,
+  );
+  console.log(
+    `  the browser's floor, the same keys in a bare input: median ${median(floor).toFixed(1)} ms, p95 ${percentile(floor, 95).toFixed(1)} ms`,
   );
   const nextFrame = frames.filter((f) => f <= 1).length;
   console.log(`  results painted in the first frame after the key: ${nextFrame} of ${frames.length}`);

@@ -2,7 +2,7 @@
 // 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
 // (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, installSeedHelpers, median, percentile } from './bench_support.mjs';
+import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -202,6 +202,10 @@ async function measureSize(browser, count) {
     await page.waitForFunction((n) => window.__keystrokes.length >= n, i + 1);
   }
   const keystrokes = await page.evaluate(() => window.__keystrokes);
+  const floor = await keystrokeFloor(
+    page,
+    Array.from({ length: KEYSTROKES }, (_, i) => keys[i % keys.length]),
+  );
   const openLongest = await longestSince(openingsFrom);
   await search.fill('');
   await page.locator('.patient-view').first().waitFor();
@@ -265,6 +269,8 @@ async function measureSize(browser, count) {
     goal.keystroke,
   );
   print('keystroke → filtered list painted, median', median(keystrokes), 'ms');
+  print("  the browser's floor: the same keys in a bare input, p95", percentile(floor, 95), 'ms');
+  print("  the browser's floor, median", median(floor), 'ms');
   print('longest main-thread task, opening or typing', openLongest, 'ms', goal.longTask);
   print(`longest main-thread task, ${colds.length} cold starts`, coldLongest, 'ms');
   print('JS heap with the list shown', usedSize / 1024 / 1024, 'MB', goal.heap);

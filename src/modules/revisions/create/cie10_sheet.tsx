@@ -8,8 +8,8 @@ import { TextController } from '../../../platform/text_controller';
 import type { Cie10Search } from './cie10_search';
 import './cie10_sheet.css';
 
-// Rows drawn at first; more follow as the list is scrolled, so a keystroke never draws hundreds.
-const PAGE = 24;
+// About a sheet of rows at first; more follow as the list is scrolled, so a keystroke draws what shows.
+const PAGE = 14;
 
 /**
  * The search over the diagnosis catalogue, as a sheet over the page. Choosing a row hands it over and closes
