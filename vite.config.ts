@@ -57,8 +57,8 @@ type PageTag = { tag: string; attrs: Partial<Record<string, string>> };
 /**
  * The static splash is the page's first frame, with nothing else competing for the phone: the entry script
  * is asked for as that frame is drawn, and the style sheets, the start-up chunks and the splash's picture
- * once it has been shown (they are needed only after the entry has run). The app waits for the sheets
- * before it draws (src/main.tsx).
+ * once it has been shown (they are needed only after the entry has run). The page says which (the
+ * `data-loading` of its root); the app waits for the sheets before it draws (src/main.tsx).
  */
 function loadAfterFirstPaint(): Plugin {
   return {
@@ -112,7 +112,16 @@ function loadAfterFirstPaint(): Plugin {
   }
   var entry = ${rows(entry)}, later = ${rows(later)};
   function addEntry() { add(entry); entry = []; }
-  function addLater() { addEntry(); add(later); later = []; }
+  var root = document.documentElement;
+  root.dataset.loading = 'first-frame';
+  function addLater() {
+    addEntry();
+    add(later);
+    later = [];
+    if (root.dataset.loading === 'all') return;
+    root.dataset.loading = 'all';
+    document.dispatchEvent(new Event('quelvara-loading-all'));
+  }
   requestAnimationFrame(addEntry);
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') >= 0) {

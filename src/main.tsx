@@ -73,8 +73,23 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
+/** Resolves once the page has asked for all it loads after its first frame (at once where it loads nothing later). */
+function pageLoadingAll(): Promise<void> {
+  if (document.documentElement.dataset.loading !== 'first-frame') return Promise.resolve();
+  return new Promise((resolve) => {
+    document.addEventListener(
+      'quelvara-loading-all',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
 /** Resolves once every style sheet the page loads without holding its first paint has applied. */
-function styleSheetsApplied(): Promise<unknown> {
+async function styleSheetsApplied(): Promise<unknown> {
+  await pageLoadingAll();
   const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
   return Promise.all(
     [...sheets].map(
