@@ -192,8 +192,11 @@ export default defineConfig(({ mode }) => {
         },
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
-          // Registered only when the app runs on Firebase; the on-device build never loads it.
-          [SERVICE_WORKER]: fileURLToPath(new URL('./src/firebase_messaging_sw.ts', import.meta.url)),
+          // Registered only when the app runs on Firebase: the on-device build has no such worker, and its
+          // first script then shares nothing with one.
+          ...(env.VITE_FIREBASE_CONFIG
+            ? { [SERVICE_WORKER]: fileURLToPath(new URL('./src/firebase_messaging_sw.ts', import.meta.url)) }
+            : {}),
         },
         output: {
           entryFileNames: (chunk) =>

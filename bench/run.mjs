@@ -1,6 +1,6 @@
 // Benchmarks of the production build on the local backend, in headless Chromium at 390×844.
 // Each figure is printed beside its goal, then Lighthouse's mobile run beside the blank Ionic page's.
-// Usage: npm run bench [-- --runs 9] [-- --lighthouse-runs 3] [-- --no-build] [-- --start-up-only]; BENCH_PORT=4281 moves the
+// Usage: npm run bench [-- --runs 15] [-- --lighthouse-runs 3] [-- --no-build] [-- --start-up-only]; BENCH_PORT=4281 moves the
 // three servers (the app and its two floors) to that port and the next two.
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -14,7 +14,8 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
+// Fifteen starts of each: the machine is shared, and a median of fewer moves by a tenth between runs.
+const runs = Number(args[args.indexOf('--runs') + 1]) || 15;
 const skipBuild = args.includes('--no-build');
 const startUpOnly = args.includes('--start-up-only');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -1,4 +1,5 @@
-import { IonButtons, IonCard, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard } from '../../platform/ionic_content_parts';
 import type { ReactElement } from 'react';
 import type { Patient } from '../../models/patient';
 import type { Revision } from '../../models/revision';

@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonLabel,
-  IonModal,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  IonButtons,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { IonItem, IonList, IonListHeader, IonLabel, IonText } from '../ionic_content_parts';
 import { IonInput } from '../ionic_form_controls';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';

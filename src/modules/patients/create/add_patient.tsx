@@ -1,13 +1,5 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../../../platform/ionic_content_parts';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { Patient } from '../../../models/patient';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonCard } from '../../../platform/ionic_content_parts';
 import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '../../../platform/ionic_form_controls';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';

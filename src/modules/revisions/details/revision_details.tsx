@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -9,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCard } from '../../../platform/ionic_content_parts';
 import { print } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import { Autoplay } from 'swiper/modules';

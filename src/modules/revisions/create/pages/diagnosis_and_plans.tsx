@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../../../../platform/ionic_content_parts';
 import type { ReactElement } from 'react';
 import { DiagnosisHeading } from './diagnosis_heading';
 import { InputHeading, WizardTextArea } from './wizard_inputs';

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../../../../platform/ionic_content_parts';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useRegisteredController } from '../../../../platform/registry';
