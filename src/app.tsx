@@ -1,9 +1,25 @@
 import { IonApp } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useRef, type ReactElement } from 'react';
+import { dialogs } from './platform/dialogs';
 import { NavHost } from './platform/nav_host';
-import { DialogHost, SnackbarHost } from './platform/overlay_hosts';
 import { platform } from './platform/platform';
+import { snackbars } from './platform/snackbar';
 import { Splash } from './modules/splash/splash';
+
+// No first screen shows a snackbar or a dialog: their hosts load when the first one is asked for.
+const OverlayHosts = lazy(() => import('./platform/overlay_hosts'));
+
+const Overlays = observer(function Overlays() {
+  const asked = useRef(false);
+  if (dialogs.shown.length > 0 || snackbars.current) asked.current = true;
+  if (!asked.current) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHosts />
+    </Suspense>
+  );
+});
 
 /** The app root: theme, the navigation stack starting at the splash, snackbars and dialogs. */
 export function MyApp(): ReactElement {
@@ -11,8 +27,7 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <NavHost name="Splash" first={Splash} props={{}} />
-      <SnackbarHost />
-      <DialogHost />
+      <Overlays />
       {Overlay && <Overlay />}
     </IonApp>
   );

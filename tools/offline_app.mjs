@@ -84,6 +84,8 @@ export function offlineApp({ firebase, messagingWorker }) {
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: true,
+        // A page the worker did not take over as it started asks it to (src/platform/offline_worker.ts).
+        importScripts: ['/sw_claim.js'],
       },
     }),
   ];

@@ -25,6 +25,10 @@ export function registerOfflineWorker(): void {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
       console.warn('the offline worker was not installed', error);
     });
+    // A page loaded while the worker was starting is not taken over by it: it asks to be.
+    void navigator.serviceWorker.ready.then((registration) => {
+      if (!navigator.serviceWorker.controller) registration.active?.postMessage({ type: 'quelvara-claim' });
+    });
   };
   const whenIdle = () => {
     afterFirstScreen(() => {

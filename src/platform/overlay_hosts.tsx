@@ -1,8 +1,15 @@
-import { IonAlert, IonToast } from '@ionic/react';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { dialogs } from './dialogs';
-import { snackbars } from './snackbar';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { dialogs, type ShownDialog } from './dialogs';
+import { snackbars, type ShownSnackbar } from './snackbar';
+
+// Made through Ionic's overlay controllers rather than its React wrappers, which live in the module every
+// screen loads: this module, and the alert and toast with it, load when the first one is asked for.
+defineAlert();
+defineToast();
 
 /**
  * The floating buttons of the shown screen (marked `snackbar-anchor`): a snackbar stands above them, never
@@ -16,28 +23,99 @@ function shownAnchor(): HTMLElement | undefined {
   return undefined;
 }
 
+type Presented = HTMLElement & {
+  dismiss: () => Promise<boolean>;
+  present: () => Promise<void>;
+  onDidDismiss: () => Promise<unknown>;
+};
+
+/**
+ * Presents an overlay made by `create` while the component is drawn, and dismisses it when `closing` turns
+ * true or the component goes. `gone` is called once it has gone, however it went.
+ */
+function useOverlay(create: () => Promise<Presented>, closing: boolean, gone: () => void): void {
+  const overlay = useRef<Presented | null>(null);
+  const wantsClosed = useRef(closing);
+  wantsClosed.current = closing;
+  const latest = useRef({ create, gone });
+  latest.current = { create, gone };
+  useEffect(() => {
+    let drawn = true;
+    const stillDrawn = (): boolean => drawn;
+    void latest.current.create().then(async (made) => {
+      void made.onDidDismiss().then(() => {
+        // Not inside Ionic's own dismiss handler: what `gone` changes redraws the hosts.
+        setTimeout(() => {
+          latest.current.gone();
+        }, 0);
+      });
+      if (!stillDrawn()) {
+        // Asked for and no longer wanted before it could be shown.
+        made.remove();
+        return;
+      }
+      overlay.current = made;
+      await made.present();
+      if (wantsClosed.current || !stillDrawn()) void made.dismiss();
+    });
+    return () => {
+      drawn = false;
+      void overlay.current?.dismiss();
+    };
+  }, []);
+  useEffect(() => {
+    if (closing) void overlay.current?.dismiss();
+  }, [closing]);
+}
+
+function Snackbar({ snackbar }: { snackbar: ShownSnackbar }): null {
+  useOverlay(
+    () =>
+      toastController.create({
+        positionAnchor: shownAnchor(),
+        header: snackbar.title,
+        message: snackbar.message,
+        duration: snackbar.duration,
+        position: 'bottom',
+        cssClass: 'app-snackbar',
+      }),
+    snackbar.closing,
+    () => {
+      snackbars.dismissed(snackbar.id);
+    },
+  );
+  return null;
+}
+
+function Dialog({ dialog }: { dialog: ShownDialog }): null {
+  const answer = useRef<string | undefined>(undefined);
+  useOverlay(
+    () =>
+      alertController.create({
+        header: dialog.title,
+        message: dialog.message,
+        backdropDismiss: dialog.dismissOnOutsideTap,
+        cssClass: ['app-dialog', dialog.cssClass ?? ''].filter(Boolean),
+        buttons: dialog.buttons.map((b) => ({
+          text: b.text,
+          cssClass: b.cssClass,
+          handler: () => {
+            answer.current = b.value;
+          },
+        })),
+      }),
+    dialog.dismissing,
+    () => {
+      dialog.close(answer.current);
+    },
+  );
+  return null;
+}
+
 /** Draws the snackbar that is due, one at a time. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const current = snackbars.current;
-  if (!current) return null;
-  return (
-    <IonToast
-      key={current.id}
-      positionAnchor={shownAnchor()}
-      isOpen={!current.closing}
-      header={current.title}
-      message={current.message}
-      duration={current.duration}
-      position="bottom"
-      cssClass="app-snackbar"
-      onDidDismiss={() => {
-        // Unmounting inside Ionic's own dismiss handler breaks React's removal of the toast.
-        setTimeout(() => {
-          snackbars.dismissed(current.id);
-        }, 0);
-      }}
-    />
-  );
+  return current ? <Snackbar key={current.id} snackbar={current} /> : null;
 });
 
 /** Draws the open dialogs over the current screen. */
@@ -50,32 +128,19 @@ export const DialogHost = observer(function DialogHost() {
   }, []);
   return (
     <>
-      {dialogs.shown.map((dialog) => {
-        let answer: string | undefined;
-        return (
-          <IonAlert
-            key={dialog.id}
-            isOpen={!dialog.dismissing}
-            header={dialog.title}
-            message={dialog.message}
-            backdropDismiss={dialog.dismissOnOutsideTap}
-            cssClass={['app-dialog', dialog.cssClass ?? ''].filter(Boolean)}
-            buttons={dialog.buttons.map((b) => ({
-              text: b.text,
-              cssClass: b.cssClass,
-              handler: () => {
-                answer = b.value;
-              },
-            }))}
-            onDidDismiss={() => {
-              // Unmounting inside Ionic's own dismiss handler breaks React's removal of the alert.
-              setTimeout(() => {
-                dialog.close(answer);
-              }, 0);
-            }}
-          />
-        );
-      })}
+      {dialogs.shown.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} />
+      ))}
     </>
   );
 });
+
+/** Both hosts, as one component: the app loads them together, when the first snackbar or dialog is due. */
+export default function OverlayHosts(): ReactElement {
+  return (
+    <>
+      <SnackbarHost />
+      <DialogHost />
+    </>
+  );
+}
