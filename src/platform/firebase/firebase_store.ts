@@ -100,28 +100,14 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    let stopped = false;
-    const refuse = refuser(
+    return this.listen(
+      name,
+      conditions,
+      (snapshot) => {
+        onNext(toDocs(snapshot));
+      },
       onError,
-      () => stopped,
-      () => (stopped = true),
     );
-    const refused = undefinedInQuery(name, conditions);
-    if (refused) return refuse(refused);
-    try {
-      return onSnapshot(
-        query(collection(this.db, name), ...equalities(conditions)),
-        // So that a document's mark goes once the server has it.
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          onNext(toDocs(snapshot));
-        },
-        onError,
-      );
-    } catch (error) {
-      // The SDK throws at once for a query it cannot even build.
-      return refuse(error);
-    }
   }
 
   /**
@@ -151,9 +137,40 @@ export class FirebaseDocumentStore implements DocumentStore {
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    // Firestore hands every snapshot with what changed since the one before; a snapshot is whole. Metadata
-    // changes are asked for too, so a document's "waiting to be sent" mark goes once the server has it.
+    // Firestore hands every snapshot with what changed since the one before; a snapshot is whole.
     let first = true;
+    return this.listen(
+      name,
+      conditions,
+      (snapshot) => {
+        const changes = snapshot
+          .docChanges({ includeMetadataChanges: true })
+          .map((change): DocumentChange => {
+            const id = change.doc.id;
+            if (change.type === 'removed') return { type: 'removed', id };
+            const doc: StoredDocument = { id, data: change.doc.data() };
+            if (change.doc.metadata.hasPendingWrites) doc.pending = true;
+            return { type: change.type, doc };
+          });
+        // The first answer is delivered even when empty: it says the query is ready.
+        if (first || changes.length > 0) onChanges(changes, true);
+        first = false;
+      },
+      onError,
+    );
+  }
+
+  /**
+   * Listens to the documents that meet `conditions`, metadata changes included, so that a document's
+   * "waiting to be sent" mark goes once the server has it. A query refused before it reaches the SDK is
+   * reported as an error after the call returns, as the SDK reports its own.
+   */
+  private listen(
+    name: CollectionName,
+    conditions: Equalities,
+    onSnapshotNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     let stopped = false;
     const refuse = refuser(
       onError,
@@ -166,20 +183,7 @@ export class FirebaseDocumentStore implements DocumentStore {
       return onSnapshot(
         query(collection(this.db, name), ...equalities(conditions)),
         { includeMetadataChanges: true },
-        (snapshot) => {
-          const changes = snapshot
-            .docChanges({ includeMetadataChanges: true })
-            .map((change): DocumentChange => {
-              const id = change.doc.id;
-              if (change.type === 'removed') return { type: 'removed', id };
-              const doc: StoredDocument = { id, data: change.doc.data() };
-              if (change.doc.metadata.hasPendingWrites) doc.pending = true;
-              return { type: change.type, doc };
-            });
-          // The first answer is delivered even when empty: it says the query is ready.
-          if (first || changes.length > 0) onChanges(changes, true);
-          first = false;
-        },
+        onSnapshotNext,
         onError,
       );
     } catch (error) {
