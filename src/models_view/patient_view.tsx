@@ -3,6 +3,7 @@ import type { Patient } from '../models/patient';
 import { navigation } from '../platform/navigation';
 import { routes } from '../modules/routes';
 import { DateUtils2 } from '../utils/date_utils';
+import './list_card.css';
 import './patient_view.css';
 
 /** Every card has this height, so a long list can be laid out without measuring it. */
@@ -16,7 +17,12 @@ function registration(patient: Patient): string {
 // inline drawing costs a fraction of an icon component.
 function ChevronForward(): ReactElement {
   return (
-    <svg className="patient-view-chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+    <svg
+      className="list-card-chevron patient-view-chevron"
+      viewBox="0 0 512 512"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path
         d="m184 112 144 144-144 144"
         fill="none"
@@ -40,22 +46,24 @@ export const PatientView = memo(function PatientView({
   return (
     <button
       type="button"
-      className="patient-view"
+      className="list-card patient-view"
       onClick={() => {
         void navigation.push(routes.PatientDetails, { patient, doctorId });
       }}
     >
-      <span className="patient-view-row">
-        <span className="patient-view-texts">
-          <span className="patient-view-name">{patient.fullName}</span>
-          <span className="patient-view-line">Documento: {patient.documentId ?? ''}</span>
-          <span className="patient-view-line">Telefono: {patient.phone ?? ''}</span>
-          <span className="patient-view-line">Registrado en: {registration(patient)}</span>
+      <span className="list-card-row">
+        <span className="list-card-texts">
+          <span className="list-card-name patient-view-name">{patient.fullName}</span>
+          <span className="list-card-line patient-view-line">Documento: {patient.documentId ?? ''}</span>
+          <span className="list-card-line patient-view-line">Telefono: {patient.phone ?? ''}</span>
+          <span className="list-card-line patient-view-line">Registrado en: {registration(patient)}</span>
         </span>
-        {patient.pending && <span className="patient-view-pending">Pendiente de enviar</span>}
+        {patient.pending && (
+          <span className="list-card-pending patient-view-pending">Pendiente de enviar</span>
+        )}
         <ChevronForward />
       </span>
-      <span className="patient-view-divider" />
+      <span className="list-card-divider" />
     </button>
   );
 });

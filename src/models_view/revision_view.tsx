@@ -3,6 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import type { Revision } from '../models/revision';
 import { DateUtils2 } from '../utils/date_utils';
+import './list_card.css';
 import './revision_view.css';
 
 /** Every card has this height, so a long list can be laid out without measuring it. */
@@ -25,24 +26,30 @@ export const RevisionView = memo(function RevisionView({
   return (
     <button
       type="button"
-      className="revision-view"
+      className="list-card revision-view"
       onClick={() => {
         onOpen(revision);
       }}
     >
-      <span className="revision-view-row">
-        <span className="revision-view-texts">
-          <span className="revision-view-name">{revision.patient.fullName}</span>
-          <span className="revision-view-line">
+      <span className="list-card-row">
+        <span className="list-card-texts">
+          <span className="list-card-name">{revision.patient.fullName}</span>
+          <span className="list-card-line revision-view-line">
             {revision.date === null ? '' : DateUtils2.millisToString(revision.date)}
           </span>
           <span className="revision-view-label">Motivo de consulta:</span>
-          <span className="revision-view-line">{reason}</span>
+          <span className="list-card-line revision-view-line">{reason}</span>
         </span>
-        {pending ? <span className="revision-view-pending">Pendiente de enviar</span> : null}
-        <IonIcon className="revision-view-chevron" icon={chevronForward} aria-hidden="true" />
+        {pending ? (
+          <span className="list-card-pending revision-view-pending">Pendiente de enviar</span>
+        ) : null}
+        <IonIcon
+          className="list-card-chevron revision-view-chevron"
+          icon={chevronForward}
+          aria-hidden="true"
+        />
       </span>
-      <span className="revision-view-divider" />
+      <span className="list-card-divider" />
     </button>
   );
 });

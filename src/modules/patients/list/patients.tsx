@@ -160,7 +160,7 @@ export const PatientsList = observer(function PatientsList({
         <ErrorBoundary
           name="PatientView"
           fallback={
-            <div className="patient-view patient-view-broken" role="alert">
+            <div className="list-card patient-view patient-view-broken" role="alert">
               No se pudo mostrar este paciente.
             </div>
           }
