@@ -24,6 +24,46 @@ export const BENCH_DOCTOR = {
   photoUrl: null,
 };
 
+/** The one patient of the benchmarks that open a consultation. */
+export const BENCH_PATIENT = {
+  id: 'bench-patient',
+  doctorId: BENCH_DOCTOR.id,
+  names: 'Luis',
+  lastNames: 'Mora',
+  fullName: 'Luis Mora',
+  documentId: '1700000001',
+  gender: 'Masculino',
+  dateOfBorn: Date.UTC(1980, 4, 2),
+  rhesus: 'O+',
+  email: '',
+  civilStatus: null,
+  phone: '0991234567',
+  address: '',
+  origin: '',
+  occupation: '',
+  religion: null,
+  registrationDate: Date.UTC(2024, 0, 1),
+};
+
+/** Signs the bench doctor in on the device of the open app with `patient` stored, and starts the app again. */
+export async function signInWithPatient(page, patient = BENCH_PATIENT) {
+  await installSeedHelpers(page);
+  await page.evaluate(
+    async ({ doctor, patient }) => {
+      const seed = window.__seed;
+      const db = await seed.open('patients');
+      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
+      seed.signIn(tx, doctor);
+      tx.objectStore('patients').put({ key: patient.id, data: patient });
+      await seed.done(tx);
+      db.close();
+      seed.remember(doctor);
+    },
+    { doctor: BENCH_DOCTOR, patient },
+  );
+  await page.reload();
+}
+
 /**
  * Gives the page `window.__seed`, the helpers every benchmark seeds the device database with: the database
  * once the app has created `table`, a transaction's end, the signed-in account and doctor, a test patient,

@@ -3,7 +3,7 @@
 // sheet until the results are painted.
 // Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
+import { keystrokeFloor, median, percentile, signInWithPatient } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -18,27 +18,6 @@ const print = (label, value, goal) => {
   console.log(`${label}: ${value.toFixed(1)} ms (goal ≤ ${goal} ms) ${verdict}`);
 };
 
-const doctor = BENCH_DOCTOR;
-const patient = {
-  id: 'bench-patient',
-  doctorId: doctor.id,
-  names: 'Luis',
-  lastNames: 'Mora',
-  fullName: 'Luis Mora',
-  documentId: '1700000001',
-  gender: 'Masculino',
-  dateOfBorn: null,
-  rhesus: null,
-  email: '',
-  civilStatus: null,
-  phone: '0991234567',
-  address: '',
-  origin: '',
-  occupation: '',
-  religion: null,
-  registrationDate: Date.UTC(2024, 2, 5, 15),
-};
-
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -50,21 +29,7 @@ try {
     console.error('page error:', e.message);
   });
   await page.goto(url);
-  await installSeedHelpers(page);
-  await page.evaluate(
-    async ({ doctor, patient }) => {
-      const seed = window.__seed;
-      const db = await seed.open('patients');
-      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      seed.signIn(tx, doctor);
-      tx.objectStore('patients').put({ key: patient.id, data: patient });
-      await seed.done(tx);
-      db.close();
-      seed.remember(doctor);
-    },
-    { doctor, patient },
-  );
-  await page.reload();
+  await signInWithPatient(page);
   await page.getByRole('listitem').filter({ hasText: 'Luis Mora' }).click();
   const start = page.getByRole('button', { name: 'Nueva consulta' });
   await start.waitFor();

@@ -1,7 +1,7 @@
 // The consultation wizard in the production build at 390×844: opening it, moving between its pages, and
 // saving a consultation with two 3 MB photos. Usage: node bench/wizard.bench.mjs http://127.0.0.1:PORT
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, installSeedHelpers, median } from './bench_support.mjs';
+import { BENCH_DOCTOR, BENCH_PATIENT, median, signInWithPatient } from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -11,27 +11,6 @@ if (!url) {
 const OPENINGS = 7;
 const SAVES = 5;
 const PHOTO_BYTES = 3 * 1024 * 1024;
-
-const doctor = BENCH_DOCTOR;
-const patient = {
-  id: 'bench-patient',
-  doctorId: doctor.id,
-  names: 'Luis',
-  lastNames: 'Mora',
-  fullName: 'Luis Mora',
-  documentId: '1700000001',
-  gender: 'Masculino',
-  dateOfBorn: Date.UTC(1980, 4, 2),
-  rhesus: 'O+',
-  email: '',
-  civilStatus: null,
-  phone: '0991234567',
-  address: '',
-  origin: '',
-  occupation: '',
-  religion: null,
-  registrationDate: Date.UTC(2024, 0, 1),
-};
 
 const print = (label, value, unit, goal) => {
   const verdict = value <= goal ? 'ok' : 'MISSED';
@@ -57,21 +36,7 @@ try {
     console.error('page error:', e.message);
   });
   await page.goto(url);
-  await installSeedHelpers(page);
-  await page.evaluate(
-    async ({ doctor, patient }) => {
-      const seed = window.__seed;
-      const db = await seed.open('patients');
-      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      seed.signIn(tx, doctor);
-      tx.objectStore('patients').put({ key: patient.id, data: patient });
-      await seed.done(tx);
-      db.close();
-      seed.remember(doctor);
-    },
-    { doctor, patient },
-  );
-  await page.reload();
+  await signInWithPatient(page);
   await page.getByRole('listitem').filter({ hasText: 'Luis' }).click();
   const newConsultation = page.getByRole('button', { name: 'Nueva consulta' });
   await newConsultation.waitFor();
@@ -182,7 +147,7 @@ try {
         });
         db.close();
       },
-      { key: `${doctor.id}/${patient.id}`, bytes: PHOTO_BYTES },
+      { key: `${BENCH_DOCTOR.id}/${BENCH_PATIENT.id}`, bytes: PHOTO_BYTES },
     );
     await newConsultation.click();
     await page.getByRole('button', { name: 'CONTINUAR', exact: true }).click();
