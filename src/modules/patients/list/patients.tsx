@@ -2,7 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../platform/ionic_controls';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { rowsToDraw, useRowWindow, type RowWindow } from '../../../platform/row_window';
+import { useRowWindow, type RowWindow } from '../../../platform/row_window';
+import { WindowedList } from '../../../platform/windowed_list';
 import { useCallback, useRef, type ReactElement } from 'react';
 import { PATIENT_VIEW_HEIGHT, PatientView } from '../../../models_view/patient_view';
 import { ErrorBoundary } from '../../../platform/error_boundary';
@@ -143,20 +144,16 @@ export const PatientsList = observer(function PatientsList({
   rows: RowWindow;
 }): ReactElement {
   const controller = useRegisteredController(PatientsController);
-  const patients = controller.visiblePatients;
-  const [start, end] = rowsToDraw(rows, patients.length);
-  const cards: ReactElement[] = [];
-  for (let i = start; i < end; i++) {
-    const patient = patients[i];
-    cards.push(
-      <div
-        key={patient.id ?? i}
-        role="listitem"
-        aria-setsize={patients.length}
-        aria-posinset={i + 1}
-        className="patients-item"
-        style={{ transform: `translateY(${i * PATIENT_VIEW_HEIGHT}px)` }}
-      >
+  return (
+    <WindowedList
+      label="Pacientes"
+      items={controller.visiblePatients}
+      rows={rows}
+      rowHeight={PATIENT_VIEW_HEIGHT}
+      endRoom={FAB_ROOM}
+      keyOf={(patient) => patient.id}
+    >
+      {(patient) => (
         <ErrorBoundary
           name="PatientView"
           fallback={
@@ -167,18 +164,8 @@ export const PatientsList = observer(function PatientsList({
         >
           <PatientView patient={patient} doctorId={doctorId} />
         </ErrorBoundary>
-      </div>,
-    );
-  }
-  return (
-    <div
-      role="list"
-      aria-label="Pacientes"
-      className="patients-list"
-      style={{ height: patients.length * PATIENT_VIEW_HEIGHT + FAB_ROOM }}
-    >
-      {cards}
-    </div>
+      )}
+    </WindowedList>
   );
 });
 

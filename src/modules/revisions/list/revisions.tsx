@@ -22,7 +22,8 @@ import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import { showSnackbar } from '../../../platform/snackbar';
-import { rowsToDraw, useRowWindow, type RowWindow } from '../../../platform/row_window';
+import { useRowWindow, type RowWindow } from '../../../platform/row_window';
+import { WindowedList } from '../../../platform/windowed_list';
 import { routes } from '../../routes';
 import { cardReason, RevisionsController } from './revisions_controller';
 import './revisions.css';
@@ -271,36 +272,23 @@ function openRevision(revision: Revision): void {
 export const RevisionsList = observer(function RevisionsList({ rows }: { rows: RowWindow }): ReactElement {
   const controller = useRegisteredController(RevisionsController);
   const revisions = controller.shownRevisions;
-  const [start, end] = rowsToDraw(rows, revisions.length);
-  const cards: ReactElement[] = [];
-  for (let i = start; i < end; i++) {
-    const revision = revisions[i];
-    cards.push(
-      <div
-        key={revision.id ?? i}
-        role="listitem"
-        aria-setsize={revisions.length}
-        aria-posinset={i + 1}
-        className="revisions-item"
-        style={{ transform: `translateY(${i * REVISION_VIEW_HEIGHT}px)` }}
-      >
+  return (
+    <WindowedList
+      label="Consultas"
+      items={revisions}
+      rows={rows}
+      rowHeight={REVISION_VIEW_HEIGHT}
+      endRoom={revisions.length === 0 ? 0 : FAB_ROOM}
+      keyOf={(revision) => revision.id}
+    >
+      {(revision) => (
         <RevisionView
           revision={revision}
           reason={cardReason(revision.reason)}
           pending={controller.isPending(revision)}
           onOpen={openRevision}
         />
-      </div>,
-    );
-  }
-  return (
-    <div
-      role="list"
-      aria-label="Consultas"
-      className="revisions-list"
-      style={{ height: revisions.length === 0 ? 0 : revisions.length * REVISION_VIEW_HEIGHT + FAB_ROOM }}
-    >
-      {cards}
-    </div>
+      )}
+    </WindowedList>
   );
 });
