@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useStaysTrue } from '../stays_true';
 import type { AccountChooser } from './local_accounts';
 import type { AccountRow } from './local_schema';
 
@@ -38,9 +39,7 @@ export const chooseAccountOnScreen: AccountChooser = (known) => picker.open(know
 
 /** The device's account picker, drawn over the app while a sign-in asks for an account. */
 export const AccountPicker = observer(function AccountPicker() {
-  const request = picker.request;
-  const [wanted, setWanted] = useState(false);
-  if (request && !wanted) setWanted(true);
+  const wanted = useStaysTrue(picker.request !== null);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
+import { useStaysTrue } from '../../../../platform/stays_true';
 import { useRegisteredController } from '../../../../platform/registry';
 import { AddRevisionController } from '../add_revision_controller';
 import { Cie10Sheet } from '../cie10_sheet';
@@ -21,7 +22,7 @@ export function DiagnosisHeading(): ReactElement {
 const Cie10Control = observer(function Cie10Control(): ReactElement | null {
   const controller = useRegisteredController(AddRevisionController);
   // The sheet stays mounted after its first opening, so closing it never unmounts it under Ionic.
-  const [wanted, setWanted] = useState(false);
+  const wanted = useStaysTrue(controller.searchingCie10);
   const button = useRef<HTMLIonButtonElement>(null);
   if (controller.cie10.state !== 'ready') return null;
   return (
@@ -34,7 +35,6 @@ const Cie10Control = observer(function Cie10Control(): ReactElement | null {
         aria-label="Buscar CIE-10"
         aria-haspopup="dialog"
         onClick={() => {
-          setWanted(true);
           controller.setSearchingCie10(true);
         }}
       >
