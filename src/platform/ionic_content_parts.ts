@@ -2,7 +2,6 @@
  * Ionic's React wrappers for the cards, lists and texts no first screen shows, made as in
  * ./ionic_form_controls.ts and kept out of the start-up script the same way.
  */
-import type * as Ionic from '@ionic/react';
 import {
   IonCard as IonCardElement,
   defineCustomElement as defineCard,
@@ -33,14 +32,10 @@ import {
 } from '@ionic/core/components/ion-text.js';
 import { ionicWrapper } from './ionic_wrapper';
 
-export const IonCard = ionicWrapper('ion-card', IonCardElement, defineCard) as typeof Ionic.IonCard;
-export const IonFooter = ionicWrapper('ion-footer', IonFooterElement, defineFooter) as typeof Ionic.IonFooter;
-export const IonItem = ionicWrapper('ion-item', IonItemElement, defineItem) as typeof Ionic.IonItem;
-export const IonLabel = ionicWrapper('ion-label', IonLabelElement, defineLabel) as typeof Ionic.IonLabel;
-export const IonList = ionicWrapper('ion-list', IonListElement, defineList) as typeof Ionic.IonList;
-export const IonListHeader = ionicWrapper(
-  'ion-list-header',
-  IonListHeaderElement,
-  defineListHeader,
-) as typeof Ionic.IonListHeader;
-export const IonText = ionicWrapper('ion-text', IonTextElement, defineText) as typeof Ionic.IonText;
+export const IonCard = ionicWrapper('ion-card', IonCardElement, defineCard, {});
+export const IonFooter = ionicWrapper('ion-footer', IonFooterElement, defineFooter, {});
+export const IonItem = ionicWrapper('ion-item', IonItemElement, defineItem, {});
+export const IonLabel = ionicWrapper('ion-label', IonLabelElement, defineLabel, {});
+export const IonList = ionicWrapper('ion-list', IonListElement, defineList, {});
+export const IonListHeader = ionicWrapper('ion-list-header', IonListHeaderElement, defineListHeader, {});
+export const IonText = ionicWrapper('ion-text', IonTextElement, defineText, {});

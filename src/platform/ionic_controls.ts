@@ -2,7 +2,6 @@
  * Ionic's React wrappers for the list controls no first screen shows, made as in ./ionic_form_controls.ts
  * and kept apart from it, so that a list does not load the form controls.
  */
-import type * as Ionic from '@ionic/react';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import {
   IonFabButton as IonFabButtonElement,
@@ -22,24 +21,21 @@ import {
 } from '@ionic/core/components/ion-progress-bar.js';
 import { ionicWrapper } from './ionic_wrapper';
 
-export const IonFab = ionicWrapper('ion-fab', IonFabElement, defineFab) as typeof Ionic.IonFab;
-export const IonFabButton = ionicWrapper('ion-fab-button', IonFabButtonElement, defineFabButton, [
-  'ionFocus',
-  'ionBlur',
-]) as typeof Ionic.IonFabButton;
+export const IonFab = ionicWrapper('ion-fab', IonFabElement, defineFab, {});
+export const IonFabButton = ionicWrapper('ion-fab-button', IonFabButtonElement, defineFabButton, {
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 export const IonInfiniteScroll = ionicWrapper(
   'ion-infinite-scroll',
   IonInfiniteScrollElement,
   defineInfiniteScroll,
-  ['ionInfinite'],
-) as typeof Ionic.IonInfiniteScroll;
+  { onIonInfinite: 'ionInfinite' },
+);
 export const IonInfiniteScrollContent = ionicWrapper(
   'ion-infinite-scroll-content',
   IonInfiniteScrollContentElement,
   defineInfiniteScrollContent,
-) as typeof Ionic.IonInfiniteScrollContent;
-export const IonProgressBar = ionicWrapper(
-  'ion-progress-bar',
-  IonProgressBarElement,
-  defineProgressBar,
-) as typeof Ionic.IonProgressBar;
+  {},
+);
+export const IonProgressBar = ionicWrapper('ion-progress-bar', IonProgressBarElement, defineProgressBar, {});

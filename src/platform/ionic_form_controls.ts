@@ -3,7 +3,6 @@
  * live in one module that the first screen loads whole; these load with the forms that draw them instead,
  * which keeps their components out of the start-up script.
  */
-import type * as Ionic from '@ionic/react';
 import {
   IonDatetime as IonDatetimeElement,
   defineCustomElement as defineDatetime,
@@ -26,33 +25,34 @@ import {
 } from '@ionic/core/components/ion-textarea.js';
 import { ionicWrapper } from './ionic_wrapper';
 
-export const IonDatetime = ionicWrapper('ion-datetime', IonDatetimeElement, defineDatetime, [
-  'ionCancel',
-  'ionChange',
-  'ionFocus',
-  'ionBlur',
-]) as typeof Ionic.IonDatetime;
-export const IonInput = ionicWrapper('ion-input', IonInputElement, defineInput, [
-  'ionInput',
-  'ionChange',
-  'ionBlur',
-  'ionFocus',
-]) as typeof Ionic.IonInput;
-export const IonSelect = ionicWrapper('ion-select', IonSelectElement, defineSelect, [
-  'ionChange',
-  'ionCancel',
-  'ionDismiss',
-  'ionFocus',
-  'ionBlur',
-]) as typeof Ionic.IonSelect;
+export const IonDatetime = ionicWrapper('ion-datetime', IonDatetimeElement, defineDatetime, {
+  onIonCancel: 'ionCancel',
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+export const IonInput = ionicWrapper('ion-input', IonInputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
+export const IonSelect = ionicWrapper('ion-select', IonSelectElement, defineSelect, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 export const IonSelectOption = ionicWrapper(
   'ion-select-option',
   IonSelectOptionElement,
   defineSelectOption,
-) as typeof Ionic.IonSelectOption;
-export const IonTextarea = ionicWrapper('ion-textarea', IonTextareaElement, defineTextarea, [
-  'ionChange',
-  'ionInput',
-  'ionBlur',
-  'ionFocus',
-]) as typeof Ionic.IonTextarea;
+  {},
+);
+export const IonTextarea = ionicWrapper('ion-textarea', IonTextareaElement, defineTextarea, {
+  onIonChange: 'ionChange',
+  onIonInput: 'ionInput',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
