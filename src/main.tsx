@@ -7,6 +7,7 @@ import { reportError } from './platform/error_reporter';
 import { registerOfflineWorker } from './platform/offline_worker';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
+import { supplyScreens } from './modules/screens';
 import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
 import { CloudUnavailableError } from './platform/ports';
 import { settings } from './settings';
@@ -119,6 +120,7 @@ export async function main(): Promise<void> {
     return;
   }
   setPlatform(p);
+  supplyScreens();
   installErrorHooks();
   recordEarlierCloudFailure();
   // Read the preferences and fetch the screen the start-up decision will most likely pick while the root

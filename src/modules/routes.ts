@@ -1,23 +1,21 @@
-import { route } from '../platform/navigation';
+import type { Patient } from '../models/patient';
+import type { Revision } from '../models/revision';
+import { screenRoute } from '../platform/navigation';
+import type { PrintType } from './print/print_type';
 
-// Every screen but the splash loads on first use, so the first paint carries only what it needs.
+/**
+ * Every screen by name, with what it is opened with. The screens are supplied by ./screens at start-up,
+ * so a screen that opens another imports a name here, never the other screen.
+ */
 export const routes = {
-  OnBoarding: route('OnBoarding', () => import('./onboarding').then((m) => m.OnBoarding)),
-  SignIn: route('SignIn', () => import('./login/sign_in/sign_in').then((m) => m.SignIn)),
-  Home: route('Home', () => import('./home').then((m) => m.Home)),
-  AddPatient: route('AddPatient', () => import('./patients/create/add_patient').then((m) => m.AddPatient)),
-  PatientDetails: route('PatientDetails', () =>
-    import('./patients/details/patient_details').then((m) => m.PatientDetails),
-  ),
-  Revisions: route('Revisions', () => import('./revisions/list/revisions').then((m) => m.Revisions)),
-  AddRevision: route('AddRevision', () =>
-    import('./revisions/create/add_revision').then((m) => m.AddRevision),
-  ),
-  RevisionDetails: route('RevisionDetails', () =>
-    import('./revisions/details/revision_details').then((m) => m.RevisionDetails),
-  ),
-  RevisionImagesSlider: route('RevisionImagesSlider', () =>
-    import('./lists/revision_images_slider').then((m) => m.RevisionImagesSlider),
-  ),
-  Print: route('Print', () => import('./print/print_items').then((m) => m.PrintItems)),
+  OnBoarding: screenRoute<Record<string, unknown>>('OnBoarding'),
+  SignIn: screenRoute<Record<string, unknown>>('SignIn'),
+  Home: screenRoute<Record<string, unknown>>('Home'),
+  AddPatient: screenRoute<{ patient?: Patient; doctorId?: string | null }>('AddPatient'),
+  PatientDetails: screenRoute<{ patient: Patient; doctorId: string | null }>('PatientDetails'),
+  Revisions: screenRoute<{ doctorId?: string | null; patientId?: string | null }>('Revisions'),
+  AddRevision: screenRoute<{ patient: Patient; doctorId: string | null }>('AddRevision'),
+  RevisionDetails: screenRoute<{ revision: Revision }>('RevisionDetails'),
+  RevisionImagesSlider: screenRoute<{ urls: string[]; initialIndex?: number }>('RevisionImagesSlider'),
+  Print: screenRoute<{ printType: PrintType; patient: Patient | null; revision: Revision | null }>('Print'),
 };

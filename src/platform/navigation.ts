@@ -10,6 +10,25 @@ export function route<P>(name: string, load: () => Promise<ComponentType<P>>): R
   return { name, load };
 }
 
+const supplied = new Map<string, () => Promise<ComponentType<never>>>();
+
+/**
+ * A screen known by its name and what it is opened with; the screen itself is supplied apart
+ * (`supplyScreen`), so whatever opens it needs only the name.
+ */
+export function screenRoute<P>(name: string): Route<P> {
+  return route(name, () => {
+    const load = supplied.get(name);
+    if (!load) return Promise.reject(new Error(`No screen supplied for ${name}`));
+    return load() as Promise<ComponentType<P>>;
+  });
+}
+
+/** Supplies the screen a named route opens; the types make the screen take what the route is opened with. */
+export function supplyScreen<P>(target: Route<P>, load: () => Promise<ComponentType<P>>): void {
+  supplied.set(target.name, load as () => Promise<ComponentType<never>>);
+}
+
 export interface StackEntry {
   readonly key: number;
   readonly name: string;
