@@ -95,9 +95,58 @@ test('a doctor signs in, moves through the sections, asks for help and logs out'
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
-  // The device still knows the account, so signing in again asks nothing.
+  // Logged out, the device asks which account, the one used before listed for a quick return.
   await page.getByRole('button', { name: 'Continua con Google' }).click();
+  const accounts = page.getByRole('list', { name: 'Cuentas de este dispositivo' });
+  await expect(accounts.locator('ion-item')).toHaveText([/Ana Pérez\s*ana@example.com/]);
+  await expect(page.getByText('Usar otra cuenta')).toBeVisible();
+  await accounts.getByRole('button', { name: /Ana Pérez/ }).click();
   await expectSection(page, 'Pacientes', true);
+});
+
+test('after a logout the doctor switches to another account, and each returns without asking', async ({
+  page,
+}) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await signInWithNewAccount(page, 'Ana Pérez', 'ana@exmaple.com');
+  await expectSection(page, 'Pacientes', true);
+
+  const logOut = async () => {
+    await openMenu(page);
+    await entry(page, 'Cerrar Sesión').click();
+    await page
+      .getByRole('alertdialog', { name: 'Cerrar sesión' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  };
+  const showProfile = async (name: string, email: string) => {
+    await openMenu(page);
+    await entry(page, 'Mis datos').click();
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+  };
+
+  // The address was mistyped: log out and use another account.
+  await logOut();
+  await signInWithNewAccount(page, 'Ana Pérez', 'ana@example.com');
+  await showProfile('Ana Pérez', 'ana@example.com');
+
+  // Not logged out: a new start goes straight back in with the same account.
+  await page.reload();
+  await showProfile('Ana Pérez', 'ana@example.com');
+
+  await logOut();
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  const accounts = page.getByRole('list', { name: 'Cuentas de este dispositivo' });
+  await expect(accounts.locator('ion-item')).toHaveText([/ana@example.com/, /ana@exmaple.com/]);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(accounts).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await accounts.getByRole('button', { name: /ana@exmaple.com/ }).click();
+  await showProfile('Ana Pérez', 'ana@exmaple.com');
 });
 
 test('the back action on the home screen: menu shown goes to sign-in, sheet raised leaves the app', async ({

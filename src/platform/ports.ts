@@ -113,7 +113,10 @@ export interface GoogleSignIn {
 export interface CloudAuth {
   /** Signs in to the cloud with the account's Google credential; rejects when the credential is refused. */
   signInWithGoogle(account: GoogleAccount): Promise<void>;
-  /** Signs out of the cloud; rejects only when the sign-out itself fails. */
+  /**
+   * Signs out of the cloud and out of the device's Google account for this app, so the next sign-in asks which
+   * account; rejects only when the sign-out itself fails.
+   */
   signOut(): Promise<void>;
 }
 

@@ -15,16 +15,28 @@ export function onLogout(drop: () => void): () => void {
   };
 }
 
-/** Logout: forget the doctor (the introduction stays seen), leave the cloud, start over at sign-in. */
+// Signing out is waited for, so a quick tap on sign-in cannot find the old account still current; a
+// sign-out that does not answer never keeps the doctor from the sign-in screen.
+const SIGN_OUT_WAIT_MS = 3000;
+
+/** Logout: forget the doctor (the introduction stays seen), leave the cloud and the account, start over at sign-in. */
 export async function logout(): Promise<void> {
   for (const drop of [...endOfSession]) drop();
   endOfSession.clear();
   await SharedPrefsUtils.clearPrefs();
-  platform()
+  const signingOut = platform()
     .auth.signOut()
     .catch((error: unknown) => {
       platform().debug.log('cloud sign-out failed', error);
     });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    signingOut,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
   await navigation.replaceAll(routes.SignIn, {});
 }
 

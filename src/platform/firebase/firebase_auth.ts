@@ -136,7 +136,11 @@ export class FirebaseCloudAuth implements CloudAuth {
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.auth);
-    if (native()) await FirebaseAuthentication.signOut().catch(() => undefined);
+    try {
+      await signOut(this.auth);
+    } finally {
+      // Google's own session on the phone goes even when Firebase's would not, so its picker shows next time.
+      if (native()) await FirebaseAuthentication.signOut().catch(() => undefined);
+    }
   }
 }

@@ -19,7 +19,7 @@ function toAccount(row: AccountRow): GoogleAccount {
 
 /**
  * Stands in for Google's accounts on a device without a cloud: accounts are remembered on the device, and
- * the last one chosen is restored without asking, as a Google account is.
+ * the last one chosen is restored without asking, as a Google account is, until the doctor logs out.
  */
 export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(
@@ -54,7 +54,10 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     return toAccount(stored ?? row);
   }
 
-  /** Forgets which account is current, as removing the account from the device would. */
+  /**
+   * Forgets which account is current, as signing out of Google does: the next sign-in shows the picker, with
+   * the accounts used before still listed (the last one first) beside another one.
+   */
   async forget(): Promise<void> {
     const db = await this.open();
     await db.meta.delete(CURRENT);
@@ -65,13 +68,16 @@ export class LocalGoogleSignIn implements GoogleSignIn {
 export class LocalCloudAuth implements CloudAuth {
   current: GoogleAccount | null = null;
 
+  constructor(private readonly google?: LocalGoogleSignIn) {}
+
   signInWithGoogle(account: GoogleAccount): Promise<void> {
     this.current = account;
     return Promise.resolve();
   }
 
-  signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     this.current = null;
-    return Promise.resolve();
+    // Leaving signs out of the device's account too, so another one can be chosen next time.
+    await this.google?.forget();
   }
 }

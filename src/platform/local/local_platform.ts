@@ -61,12 +61,13 @@ export function createLocalPlatform(
       opening = undefined;
       throw error;
     }));
+  const google = new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen);
   return {
     backend: 'local',
     store: new ChangeMarkingStore(new LocalDocumentStore(open), open),
     files: new LocalFileStore(open),
-    google: new LocalGoogleSignIn(open, options.chooser ?? chooseAccountOnScreen),
-    auth: new LocalCloudAuth(),
+    google,
+    auth: new LocalCloudAuth(google),
     analytics: new LocalAnalytics(open),
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),

@@ -4,6 +4,7 @@ import { navigation } from '../../../platform/navigation';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { Doctor } from '../../../models/user';
 import { StorageUnavailableError } from '../../../platform/ports';
+import { logout } from '../../two_panels/logout';
 import { SignInController } from './sign_in_controller';
 
 const ana = { displayName: 'Ana Pérez', email: 'ana@example.com' };
@@ -54,8 +55,46 @@ describe('SignInController', () => {
 
     const docs = await doctorsWith(p, ana.email);
     expect(docs).toHaveLength(1);
-    expect(asked).toBe(1);
+    // Signed out, the device asks which account again.
+    expect(asked).toBe(2);
     expect((await SharedPrefsUtils.getDoctor())?.name).toBe('Dra. Ana');
+  });
+
+  it('after a logout asks which account, listing those used before, and can switch to another', async () => {
+    const luis = { displayName: 'Luis Mora', email: 'luis@example.com' };
+    const answers = [ana, null, ana, luis];
+    const listed: string[][] = [];
+    const p = freshLocalPlatform({
+      chooser: (known) => {
+        listed.push(known.map((a) => a.email));
+        return Promise.resolve(answers.shift() ?? null);
+      },
+    });
+    await signIn(p);
+    // Not logged out (a restart): the account comes back without asking.
+    expect((await p.google.signInSilently())?.email).toBe(ana.email);
+    await signIn(p);
+    expect(listed).toEqual([[]]);
+
+    await logout();
+    expect(await p.google.signInSilently()).toBeNull();
+    // Cancelled: nobody is signed in, and the next tap asks again.
+    await signIn(p);
+    expect(navigation.names).toEqual(['SignIn']);
+    await signIn(p);
+    expect((await SharedPrefsUtils.getDoctor())?.email).toBe(ana.email);
+
+    await logout();
+    await signIn(p);
+    expect(listed).toEqual([[], [ana.email], [ana.email], [ana.email]]);
+    expect((await SharedPrefsUtils.getDoctor())?.email).toBe(luis.email);
+    expect(p.auth.current?.email).toBe(luis.email);
+    expect(await p.db.doctors.count()).toBe(2);
+
+    // The last account is listed first, for a quick return.
+    await logout();
+    await p.google.signIn();
+    expect(listed.at(-1)).toEqual([luis.email, ana.email]);
   });
 
   it('uses the first document the query returns when two share the e-mail', async () => {
