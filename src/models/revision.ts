@@ -43,6 +43,14 @@ export const REVISION_KEYS = [
   'photosUrl',
 ] as const;
 
+/** Enough for the findings of one consultation, and few enough to upload on a phone network. */
+export const MAX_PHOTOS = 10;
+
+/** Whether a stored date is one the lists can place and show: whole milliseconds. */
+export function isWholeMillis(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
 export type RevisionClinicalKey = (typeof REVISION_CLINICAL_KEYS)[number];
 type RevisionTextKey = 'id' | 'patientId' | 'doctorId' | RevisionClinicalKey;
 

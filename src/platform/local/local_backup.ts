@@ -194,13 +194,15 @@ function checkDocuments(
   doctorId: string,
 ): DocumentRow[] {
   if (!Array.isArray(value)) throw damaged(`la lista de ${noun}s no se puede leer`);
+  const feminine = noun === 'consulta';
   const seen = new Set<string>();
   return value.map((item, i) => {
-    const row = checkDocument(item, keys, read, `${noun === 'consulta' ? 'la' : 'el'} ${noun} n.º ${i + 1}`);
-    if (seen.has(row.key)) throw damaged(`${noun === 'consulta' ? 'una' : 'un'} ${noun} está repetido`);
+    const nth = `${feminine ? 'la' : 'el'} ${noun} n.º ${i + 1}`;
+    const row = checkDocument(item, keys, read, nth);
+    if (seen.has(row.key))
+      throw damaged(`${feminine ? 'una' : 'un'} ${noun} está ${feminine ? 'repetida' : 'repetido'}`);
     seen.add(row.key);
-    if (row.data.doctorId !== doctorId)
-      throw damaged(`${noun === 'consulta' ? 'la' : 'el'} ${noun} n.º ${i + 1} es de otro médico`);
+    if (row.data.doctorId !== doctorId) throw damaged(`${nth} es de otro médico`);
     return row;
   });
 }

@@ -13,7 +13,12 @@ import { CIE10_ASSET, loadCie10, type ConfigurationObject } from '../../../model
 import { Cie10Catalogue } from './cie10_catalogue';
 import { appendDiagnosisLine, cie10DiagnosisLine } from './cie10_search';
 import type { Patient } from '../../../models/patient';
-import { REVISION_CLINICAL_KEYS, Revision, type RevisionClinicalKey } from '../../../models/revision';
+import {
+  MAX_PHOTOS,
+  REVISION_CLINICAL_KEYS,
+  Revision,
+  type RevisionClinicalKey,
+} from '../../../models/revision';
 import { showDialog } from '../../../platform/dialogs';
 import { navigation } from '../../../platform/navigation';
 import type { Platform } from '../../../platform/platform';
@@ -24,8 +29,7 @@ import { TextController } from '../../../platform/text_controller';
 export const PAGE_COUNT = 8;
 export const SUMMARY_PAGE = 7;
 export const REQUIRED = 'Campo requerido';
-/** Enough for the findings of one consultation, and few enough to upload on a phone network. */
-export const MAX_PHOTOS = 10;
+export { MAX_PHOTOS };
 export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
 export const SAVE_OFFLINE =
   'Las fotos necesitan internet. La consulta no se guardó; inténtalo de nuevo cuando tengas conexión.';

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { readPatient } from '../../../data/patients';
 import { doctorRevisions, patientRevisions } from '../../../data/revisions';
 import { Patient } from '../../../models/patient';
-import { Revision } from '../../../models/revision';
+import { isWholeMillis, Revision } from '../../../models/revision';
 import type { Platform } from '../../../platform/platform';
 import type { StoredDocument } from '../../../platform/ports';
 
@@ -160,7 +160,7 @@ export class RevisionsController {
     try {
       const revision = Revision.fromMap(doc.data);
       // The card and the filter need a date a calendar can show.
-      if (revision.date === null || !Number.isInteger(revision.date)) {
+      if (!isWholeMillis(revision.date)) {
         throw new TypeError(`Revision: "date" must be whole milliseconds, found ${String(revision.date)}`);
       }
       revision.id ??= doc.id;
