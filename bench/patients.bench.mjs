@@ -179,7 +179,7 @@ async function measureSize(browser, count) {
 
   step('openings done');
   // 3. Keystrokes in the search field: from the input event to the next frame painted.
-  const search = page.getByRole('textbox', { name: 'Busca por documento' });
+  const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
   await search.click();
   await page.evaluate(() => {
     window.__keystrokes = [];

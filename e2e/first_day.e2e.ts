@@ -54,7 +54,7 @@ test('two patients registered in a row, each snackbar left to close: the app sta
   await registerPatient(page, 'Sara', '0202');
   await page.waitForTimeout(PAST_SNACKBAR_MS);
   await expect(page.getByRole('listitem')).toHaveCount(2);
-  await page.getByRole('textbox', { name: 'Busca por documento' }).fill('0202');
+  await page.getByRole('textbox', { name: 'Busca por documento o nombre' }).fill('0202');
   await expect(page.getByRole('listitem')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

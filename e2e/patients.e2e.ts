@@ -18,7 +18,7 @@ function card(page: Page, name: string) {
 }
 
 function searchBox(page: Page) {
-  return page.getByRole('textbox', { name: 'Busca por documento' });
+  return page.getByRole('textbox', { name: 'Busca por documento o nombre' });
 }
 
 test('a doctor without patients sees the invitation and no search bar', async ({ page }) => {
@@ -90,6 +90,31 @@ test('searching by document narrows the list and keeps the search bar when nothi
   await expect(searchBox(page)).toHaveValue('');
   await expect(page.getByRole('listitem')).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Borrar búsqueda' })).toHaveCount(0);
+});
+
+test('typing a name finds the patient in any order of the words, without accents or capitals', async ({
+  page,
+}) => {
+  await openPatients(page, [
+    storedPatient('a', { names: 'josé', lastNames: 'pérez', fullName: 'josé pérez', documentId: '111' }),
+    storedPatient('b', { names: 'josefa', lastNames: 'ruiz', fullName: 'josefa ruiz', documentId: '222' }),
+    storedPatient('c', {
+      names: 'pedro',
+      lastNames: 'jiménez',
+      fullName: 'pedro jiménez',
+      documentId: '333',
+    }),
+  ]);
+  await expect(page.getByRole('listitem')).toHaveCount(3);
+
+  await searchBox(page).pressSequentially('PEREZ jo');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expect(card(page, 'José Pérez')).toBeVisible();
+
+  await searchBox(page).fill('');
+  await searchBox(page).pressSequentially('jose');
+  await expect(page.getByRole('listitem')).toHaveCount(2);
+  await expect(card(page, 'Josefa Ruiz')).toBeVisible();
 });
 
 test('details show the record, and an edit shows its new values at once', async ({ page }) => {

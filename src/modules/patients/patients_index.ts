@@ -3,6 +3,7 @@ import { watchDoctorPatientChanges } from '../../data/patients';
 import { Patient } from '../../models/patient';
 import type { Platform } from '../../platform/platform';
 import type { DocumentChange, StoredDocument, Unsubscribe } from '../../platform/ports';
+import { nameKey } from './patient_search';
 import { onLogout } from '../two_panels/logout';
 
 export type PatientsIndexPorts = Pick<Platform, 'store' | 'debug'>;
@@ -23,6 +24,8 @@ export class PatientsIndex {
   // Every id held, in order; an unreadable document is held as null, so its removal is still seen.
   private readonly ids: string[] = [];
   private readonly records = new Map<string, Patient | null>();
+  // Made as each record is read, so a search never works out names again.
+  private readonly nameKeys = new WeakMap<Patient, string>();
   private readonly unsubscribe: Unsubscribe;
 
   constructor(
@@ -51,6 +54,16 @@ export class PatientsIndex {
   /** The current record of the patient with this id, if it is held and readable. */
   get(id: string): Patient | undefined {
     return this.records.get(id) ?? undefined;
+  }
+
+  /** The patient's name words as searched (see `nameKey`), made when the record was read. */
+  nameKeyOf(patient: Patient): string {
+    let key = this.nameKeys.get(patient);
+    if (key === undefined) {
+      key = nameKey(patient.names, patient.lastNames);
+      this.nameKeys.set(patient, key);
+    }
+    return key;
   }
 
   dispose(): void {
@@ -122,6 +135,7 @@ export class PatientsIndex {
     try {
       const patient = Patient.fromMap(doc.data);
       patient.pending = doc.pending === true;
+      this.nameKeys.set(patient, nameKey(patient.names, patient.lastNames));
       return patient;
     } catch (error) {
       // One damaged document must not hide the doctor's other patients.

@@ -94,7 +94,7 @@ function PatientsScroll({
   );
 }
 
-/** The search field by document number, with its clear button while a search is active. */
+/** The search field by document number or name, with its clear button while a search is active. */
 export const PatientsSearchBar = observer(function PatientsSearchBar({
   searchController,
 }: {
@@ -106,8 +106,8 @@ export const PatientsSearchBar = observer(function PatientsSearchBar({
       <input
         className="patients-search-input"
         type="text"
-        placeholder="Busca por documento"
-        aria-label="Busca por documento"
+        placeholder="Busca por documento o nombre"
+        aria-label="Busca por documento o nombre"
         value={searchController.text}
         onChange={(event) => {
           searchController.setText(event.target.value);

@@ -115,6 +115,76 @@ describe('PatientsController', () => {
     });
   });
 
+  it.each([
+    ['jose perez', ['José Pérez', 'José María Pérez Núñez']],
+    ['perez jo', ['José Pérez', 'José María Pérez Núñez']],
+    ['PÉREZ', ['José Pérez', 'José María Pérez Núñez', 'Perezoso Ruiz']],
+    ['nunez maria', ['José María Pérez Núñez']],
+    ['ma', ['José María Pérez Núñez', 'Ana Martínez']],
+    ['ana', ['Ana Martínez']],
+    ['an martinez', ['Ana Martínez']],
+    // Each typed word takes a different word of the name.
+    ['jose jose', []],
+    ['perez perez', []],
+    ['r perez', ['Perezoso Ruiz']],
+    // A word is found at its beginning only.
+    ['erez', []],
+    ['joseperez', []],
+    // A document piece still finds its patient; names and documents are not mixed in one search.
+    ['1.234', ['Ana Martínez']],
+    ['ana 1234', []],
+  ])('the search %j finds %j', async (typed, expected) => {
+    const p = freshLocalPlatform();
+    const people: [string, string, string][] = [
+      ['JOSÉ', 'pérez', '9.876'],
+      ['José María', 'Pérez Núñez', '555'],
+      ['Perezoso', 'ruiz', '777'],
+      ['ana', 'martínez', '1234000'],
+    ];
+    await seed(
+      p,
+      people.map(([names, lastNames, documentId], i) => ({
+        ...patientDoc(`p${i}`, 'd1', documentId),
+        names,
+        lastNames,
+      })),
+    );
+    controller = new PatientsController(p, 'd1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    controller.query = typed;
+    const shown = controller.visiblePatients.map((patient) => `${patient.names} ${patient.lastNames}`);
+    expect(shown.sort()).toEqual([...expected].sort());
+  });
+
+  it('narrows a name as it is typed and finds it again when the patient is renamed', async () => {
+    const p = freshLocalPlatform();
+    await seed(p, [
+      { ...patientDoc('a', 'd1', '1'), names: 'josé', lastNames: 'pérez' },
+      { ...patientDoc('b', 'd1', '2'), names: 'jorge', lastNames: 'paz' },
+    ]);
+    controller = new PatientsController(p, 'd1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    const steps: [string, string[]][] = [
+      ['p', ['1', '2']],
+      ['pa', ['2']],
+      ['p', ['1', '2']],
+      ['p jo', ['1', '2']],
+      ['p jos', ['1']],
+    ];
+    for (const [typed, expected] of steps) {
+      controller.query = typed;
+      expect(shownDocuments(controller).sort()).toEqual(expected);
+    }
+    await p.store.set('patients', 'b', { ...patientDoc('b', 'd1', '2'), names: 'josefa', lastNames: 'paz' });
+    await vi.waitFor(() => {
+      expect(controller && shownDocuments(controller).sort()).toEqual(['1', '2']);
+    });
+  });
+
   it('shows an empty list without asking the store when there is no doctor', () => {
     const p = freshLocalPlatform();
     const asked = vi.spyOn(p.store, 'watchChanges');

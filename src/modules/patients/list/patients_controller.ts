@@ -2,6 +2,7 @@ import { computed, makeObservable } from 'mobx';
 import type { Patient } from '../../../models/patient';
 import type { Platform } from '../../../platform/platform';
 import { TextController } from '../../../platform/text_controller';
+import { nameKeyMatches, nameWords } from '../patient_search';
 import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
 
 /** The latest event of the live patients query. */
@@ -23,7 +24,7 @@ export class PatientsController {
   /** The search field's text, as typed; the one place it is held. */
   readonly searchText = new TextController();
   private readonly index: PatientsIndex | null;
-  // Answers over `answeredOver`: a search that contains an answered one only looks among its matches.
+  // Answers over `answeredOver`: a search that begins with an answered one only looks among its matches.
   private readonly answers = new Map<string, readonly Patient[]>();
   private answeredOver: readonly Patient[] | null = null;
 
@@ -57,10 +58,15 @@ export class PatientsController {
     this.searchText.setText(text);
   }
 
-  /** The patients whose stored document number contains the search text, in the store's order. */
+  /**
+   * The patients whose stored document number contains the search text, or each of whose typed words
+   * begins a different word of their names and last names (any order, no accents or case), in the store's
+   * order.
+   */
   get visiblePatients(): readonly Patient[] {
     const stream = this.patientsStream;
-    if (stream.kind !== 'ready') return [];
+    const index = this.index;
+    if (stream.kind !== 'ready' || index === null) return [];
     const query = this.query;
     if (query === '') return stream.patients;
     if (this.answeredOver !== stream.patients) {
@@ -72,14 +78,18 @@ export class PatientsController {
     let pool = stream.patients;
     let within = '';
     for (const [answered, matches] of this.answers) {
-      if (answered.length > within.length && query.includes(answered)) {
+      // Typing on at the end only narrows: a longer document piece, a longer or an added name word.
+      if (answered.length > within.length && query.startsWith(answered)) {
         pool = matches;
         within = answered;
       }
     }
+    const words = nameWords(query);
     const shown: Patient[] = [];
     for (const patient of pool) {
-      if (patient.documentId?.includes(query)) shown.push(patient);
+      if (patient.documentId?.includes(query) || nameKeyMatches(index.nameKeyOf(patient), words)) {
+        shown.push(patient);
+      }
     }
     if (this.answers.size >= REMEMBERED_SEARCHES) this.answers.delete(this.answers.keys().next().value ?? '');
     this.answers.set(query, shown);
