@@ -166,3 +166,18 @@ export async function keystrokeFloor(page, keys) {
     return window.__floor;
   });
 }
+
+/** Every figure is taken at full speed and with the CPU slowed four times (a mid-range phone). */
+export const CPU_RATES = [1, 4];
+
+/** How a figure's CPU speed is named beside it. */
+export function rateLabel(rate) {
+  return rate === 1 ? 'full speed' : `CPU slowed ${rate}×`;
+}
+
+/** Slows the page's CPU `rate` times through the DevTools protocol (1: full speed); it holds across reloads. */
+export async function slowCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}

@@ -3,7 +3,15 @@
 // sheet until the results are painted.
 // Usage: node bench/cie10.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { keystrokeFloor, median, percentile, signInWithPatient } from './bench_support.mjs';
+import {
+  CPU_RATES,
+  keystrokeFloor,
+  median,
+  percentile,
+  rateLabel,
+  signInWithPatient,
+  slowCpu,
+} from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -22,41 +30,55 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
 });
-try {
+async function run(rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     console.error('page error:', e.message);
   });
+  await slowCpu(page, rate);
   await page.goto(url);
   await signInWithPatient(page);
   await page.getByRole('listitem').filter({ hasText: 'Luis Mora' }).click();
   const start = page.getByRole('button', { name: 'Nueva consulta' });
   await start.waitFor();
-  await page.evaluate(() => {
-    window.__wizardShown = null;
-    const watch = new MutationObserver(() => {
-      if (!document.querySelector('.add-revision .wizard-page')) return;
-      watch.disconnect();
-      requestAnimationFrame(() => {
-        setTimeout(() => {
-          window.__wizardShown = performance.now();
-        }, 0);
+  // 1. The index, built in idle time once the wizard is open: how long, and when. Read from the browser's
+  // own trace (the idle callbacks it ran), with the wizard's first painted frame marked from here.
+  const indexBuild = async () => {
+    await page.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('.add-revision .wizard-page')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          setTimeout(() => {
+            performance.mark('bench-wizard-shown');
+          }, 0);
+        });
       });
+      watch.observe(document, { childList: true, subtree: true });
     });
-    watch.observe(document, { childList: true, subtree: true });
-  });
-  await start.click();
-  await page.waitForFunction(
-    () => window.__wizardShown !== null && performance.getEntriesByName('cie10-index').length > 0,
-    null,
-    { timeout: 20_000 },
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+    await start.click();
+    await page.waitForFunction(() => performance.getEntriesByName('bench-wizard-shown').length > 0);
+    // The idle callback's own time limit is 2 s.
+    await page.waitForTimeout(2600);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const events = trace.traceEvents ?? trace;
+    const shown = events.find((e) => e.name === 'bench-wizard-shown')?.ts ?? 0;
+    const idle = events.filter((e) => e.name === 'FireIdleCallback' && e.ph === 'X');
+    const longest = idle.reduce((a, b) => (b.dur > (a?.dur ?? 0) ? b : a), undefined);
+    await page.evaluate(() => performance.clearMarks('bench-wizard-shown'));
+    return { duration: (longest?.dur ?? 0) / 1000, after: ((longest?.ts ?? shown) - shown) / 1000 };
+  };
+  const index = await indexBuild();
+  // A second opening in the same session finds the catalogue read and indexed.
+  await page.getByRole('button', { name: 'Atrás' }).first().click();
+  await page.locator('.add-revision').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  const again = await indexBuild();
+  const catalogueReads = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((r) => r.name.includes('cie10-spanish')).length,
   );
-  // 1. The index, built in idle time once the wizard is open: how long, and when.
-  const index = await page.evaluate(() => {
-    const [built] = performance.getEntriesByName('cie10-index');
-    return { duration: built.duration, after: built.startTime - window.__wizardShown };
-  });
 
   // 2. Keystrokes in the sheet over the diagnosis page.
   const current = page.getByRole('region', { name: /^Página/ });
@@ -126,9 +148,15 @@ try {
     ),
   );
 
-  print('CIE-10 index build in the wizard', index.duration, 50);
+  // Read from the browser's trace: the longest idle callback after the wizard's first page, which is the
+  // index build the first time.
+  print('CIE-10 index build in the wizard', index.duration, rate === 1 ? 50 : 100);
   console.log(
     `CIE-10 index build begun ${index.after.toFixed(0)} ms after the wizard's first page was painted (goal: after it) ${index.after >= 0 ? 'ok' : 'MISSED'}`,
+  );
+  const once = catalogueReads === 1 && again.duration < index.duration / 4;
+  console.log(
+    `second opening: catalogue fetched ${catalogueReads} time(s) in the session, longest idle task ${again.duration.toFixed(1)} ms (goal: fetched once) ${once ? 'ok' : 'MISSED'}`,
   );
   // A 60 Hz display shows a change at the next frame, up to 16.7 ms after the key whatever the app does;
   // the keystroke's own work and the frame that showed it are printed beside the whole figure.
@@ -144,6 +172,14 @@ try {
   );
   const nextFrame = frames.filter((f) => f <= 1).length;
   console.log(`  results painted in the first frame after the key: ${nextFrame} of ${frames.length}`);
+  await context.close();
+}
+
+try {
+  for (const rate of CPU_RATES) {
+    console.log(`CIE-10 search, ${rateLabel(rate)}`);
+    await run(rate);
+  }
 } finally {
   await browser.close();
 }

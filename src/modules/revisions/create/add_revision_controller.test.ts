@@ -1,5 +1,5 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../models/revision';
 import { dialogs } from '../../../platform/dialogs';
@@ -30,7 +30,7 @@ interface Wizard {
   fileCalls: string[];
 }
 
-function open(p: TestPlatform, options: { catalogue?: string } = {}): Wizard {
+function open(p: TestPlatform, options: { catalogue?: string; read?: () => Promise<string> } = {}): Wizard {
   const closed: unknown[] = [];
   const fileCalls: string[] = [];
   const files = p.files;
@@ -47,7 +47,7 @@ function open(p: TestPlatform, options: { catalogue?: string } = {}): Wizard {
   };
   const c = new AddRevisionController(p, new Patient({ id: PATIENT_ID, doctorId: DOCTOR_ID }), DOCTOR_ID, {
     close: (result) => closed.push(result),
-    readCatalogue: () => Promise.resolve(options.catalogue ?? '{"R51": "Cefalea"}'),
+    readCatalogue: options.read ?? (() => Promise.resolve(options.catalogue ?? '{"R51": "Cefalea"}')),
     draftDelay: 0,
   });
   return { p, c, closed, fileCalls };
@@ -494,6 +494,31 @@ describe('the diagnosis catalogue', () => {
     expect(broken.c.cie10List).toEqual([]);
     await broken.c.saveRevision();
     expect(broken.closed).toEqual([true]);
+  });
+});
+
+describe('the session catalogue', () => {
+  it('is read and indexed by the first wizard only; a failed read is tried again by the next', async () => {
+    const answers = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve('{"I10": "Hipertensión esencial (primaria)"}'),
+    ];
+    const read = vi.fn(() => (answers.shift() ?? answers[0])());
+    const failed = open(p, { read });
+    await flush();
+    expect(failed.c.cie10.state).toBe('unavailable');
+
+    const first = open(p, { read });
+    await flush();
+    expect(first.c.cie10.state).toBe('ready');
+    const index = first.c.cie10.searchIndex();
+    const second = open(p, { read });
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(second.c.cie10).toBe(first.c.cie10);
+    expect(second.c.cie10.indexed).toBe(true);
+    expect(second.c.cie10.searchIndex()).toBe(index);
+    expect(second.c.cie10List.map((e) => e.code)).toEqual(['I10']);
   });
 });
 

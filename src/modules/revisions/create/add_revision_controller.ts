@@ -10,7 +10,7 @@ import {
 } from 'mobx';
 import { createRevision, newRevisionId, revisionPhotoPath } from '../../../data/revisions';
 import { CIE10_ASSET, loadCie10, type ConfigurationObject } from '../../../models/configuration_object';
-import { Cie10Catalogue } from './cie10_catalogue';
+import { sessionCie10Catalogue, type CatalogueReader, type Cie10Catalogue } from './cie10_catalogue';
 import { appendDiagnosisLine, cie10DiagnosisLine } from './cie10_search';
 import type { Patient } from '../../../models/patient';
 import {
@@ -118,8 +118,8 @@ export type WizardPorts = Pick<
 export interface WizardOptions {
   /** Closes the wizard with its result; the screen makes sure it only closes itself. */
   close?: (result: true) => void;
-  /** Reads the diagnosis catalogue's text. */
-  readCatalogue?: () => Promise<string>;
+  /** Reads the diagnosis catalogue's text; what one reader gave is kept for the session. */
+  readCatalogue?: CatalogueReader;
   /** How long typing may rest before the draft is written, in milliseconds. */
   draftDelay?: number;
 }
@@ -137,7 +137,8 @@ function photoId(): string {
 
 /** Everything of one consultation while the doctor enters it, its checks and its save. */
 export class AddRevisionController {
-  readonly cie10List: ConfigurationObject[] = [];
+  /** The session's catalogue entries, shared by every wizard (read once, never changed). */
+  readonly cie10List: readonly ConfigurationObject[];
   /** The catalogue as the diagnosis page searches it. */
   readonly cie10: Cie10Catalogue;
   /** Whether the catalogue search is open over the diagnosis page. */
@@ -206,16 +207,15 @@ export class AddRevisionController {
       restore: action,
       setLoading: action,
     });
-    this.cie10 = new Cie10Catalogue(
-      this.cie10List,
-      this._loadCie10(options.readCatalogue ?? readCatalogueAsset),
-    );
+    const read = options.readCatalogue ?? readCatalogueAsset;
+    this.cie10 = sessionCie10Catalogue(read, (into) => this._loadCie10(read, into));
+    this.cie10List = this.cie10.list;
   }
 
   /** Settles with whether the whole catalogue was loaded; the wizard works the same without it. */
-  private async _loadCie10(readText: () => Promise<string>): Promise<boolean> {
+  private async _loadCie10(readText: CatalogueReader, into: ConfigurationObject[]): Promise<boolean> {
     try {
-      await loadCie10(readText, this.cie10List);
+      await loadCie10(readText, into);
       return true;
     } catch (error) {
       this.ports.debug.log('diagnosis catalogue not loaded', error);

@@ -18,13 +18,14 @@ export class Cie10Catalogue {
   private index: Cie10Search | null = null;
 
   constructor(
-    private readonly list: readonly ConfigurationObject[],
+    /** The entries, in file order, as far as the load has come. */
+    readonly list: readonly ConfigurationObject[],
     /** Settles with whether the whole catalogue was loaded. */
     loaded: Promise<boolean>,
     idle: (task: () => void) => void = whenIdle,
   ) {
     makeObservable<this, 'settle'>(this, { state: observable, settle: action });
-    loaded.then(
+    this.loaded = loaded.then(
       (complete) => {
         this.settle(complete && list.length > 0 ? 'ready' : 'unavailable');
         if (this.state === 'ready') {
@@ -32,24 +33,25 @@ export class Cie10Catalogue {
             this.searchIndex();
           });
         }
+        return complete;
       },
       () => {
         this.settle('unavailable');
+        return false;
       },
     );
   }
 
+  /** Settles with whether the whole catalogue was loaded. */
+  readonly loaded: Promise<boolean>;
+
   /** The index, built now if idle time has not come yet. */
   readonly searchIndex = (): Cie10Search => {
-    if (this.index) return this.index;
-    const start = performance.now();
-    this.index = Cie10Search.build(this.list);
-    // The benchmark reads how long the build took, and when.
-    performance.measure('cie10-index', { start });
+    this.index ??= Cie10Search.build(this.list);
     return this.index;
   };
 
-  /** Whether the index has been built already (for tests and the benchmark). */
+  /** Whether the index has been built already. */
   get indexed(): boolean {
     return this.index !== null;
   }
@@ -57,4 +59,29 @@ export class Cie10Catalogue {
   private settle(state: 'ready' | 'unavailable'): void {
     this.state = state;
   }
+}
+
+export type CatalogueReader = () => Promise<string>;
+
+// By reader, so that each source is read once; in the app there is one, the shipped asset.
+const sessionCatalogues = new WeakMap<CatalogueReader, Cie10Catalogue>();
+
+/**
+ * The session's catalogue from this reader: the first wizard to ask loads it (through `load`, which fills
+ * the list and settles with whether it got all of it) and the index is built once; later wizards share
+ * both. A load that failed is forgotten, so the next wizard tries again.
+ */
+export function sessionCie10Catalogue(
+  read: CatalogueReader,
+  load: (into: ConfigurationObject[]) => Promise<boolean>,
+): Cie10Catalogue {
+  const kept = sessionCatalogues.get(read);
+  if (kept) return kept;
+  const list: ConfigurationObject[] = [];
+  const catalogue = new Cie10Catalogue(list, load(list));
+  sessionCatalogues.set(read, catalogue);
+  void catalogue.loaded.then((complete) => {
+    if (!complete && sessionCatalogues.get(read) === catalogue) sessionCatalogues.delete(read);
+  });
+  return catalogue;
 }
