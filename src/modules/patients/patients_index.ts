@@ -27,6 +27,8 @@ export class PatientsIndex {
   // Made as each record is read, so a search never works out names again.
   private readonly nameKeys = new WeakMap<Patient, string>();
   private readonly unsubscribe: Unsubscribe;
+  private settled = false;
+  private readonly settledWaiters: (() => void)[] = [];
 
   constructor(
     private readonly ports: PatientsIndexPorts,
@@ -51,6 +53,12 @@ export class PatientsIndex {
     );
   }
 
+  /** Settles once every patient has been delivered, or the query has failed. */
+  whenComplete(): Promise<void> {
+    if (this.settled) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   /** The current record of the patient with this id, if it is held and readable. */
   get(id: string): Patient | undefined {
     return this.records.get(id) ?? undefined;
@@ -68,6 +76,8 @@ export class PatientsIndex {
 
   dispose(): void {
     this.unsubscribe();
+    // Nobody waits on a stopped index: what it holds is all it will hold.
+    this.settle();
   }
 
   private receive(changes: DocumentChange[], complete: boolean): void {
@@ -95,6 +105,13 @@ export class PatientsIndex {
     this.place(placed);
     if (changes.length > 0) this.patients = this.list();
     if (this.status === 'waiting' && (complete || this.patients.length > 0)) this.status = 'ready';
+    if (complete) this.settle();
+  }
+
+  private settle(): void {
+    if (this.settled) return;
+    this.settled = true;
+    for (const resolve of this.settledWaiters.splice(0)) resolve();
   }
 
   // Ids that do not come after the last one: a few go to their place, many are sorted in at once.
@@ -148,6 +165,7 @@ export class PatientsIndex {
     this.ports.debug.log('patients query failed', error);
     this.error = error;
     this.status = 'error';
+    this.settle();
   }
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposePatientsIndex, doctorPatientsIndex } from '../../patients/patients_index';
 import type { DocumentStore } from '../../../platform/ports';
 import { freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import {
@@ -31,16 +32,26 @@ async function seed(
   for (const doc of patients) await p.store.set('patients', String(doc.id), doc);
 }
 
-/** The platform's store, counting patient reads and failing whatever `fail` names. */
-function watchedStore(p: TestPlatform, fail: { query?: boolean; patient?: string } = {}) {
-  const counts = { patientReads: 0, inFlight: 0, mostInFlight: 0 };
+/**
+ * The platform's store, counting patient reads and listeners and failing whatever `fail` names (`follow`:
+ * the session's patients cannot be followed, so every patient has to be read).
+ */
+function watchedStore(p: TestPlatform, fail: { query?: boolean; patient?: string; follow?: boolean } = {}) {
+  const counts = { patientReads: 0, inFlight: 0, mostInFlight: 0, listeners: 0 };
   const inner = p.store;
   const store: DocumentStore = {
     newId: (c) => inner.newId(c),
     set: (c, id, d) => inner.set(c, id, d),
     update: (c, id, d) => inner.update(c, id, d),
     watch: (c, w, n, e) => inner.watch(c, w, n, e),
-    watchChanges: (c, w, n, e) => inner.watchChanges(c, w, n, e),
+    watchChanges: (c, w, n, e) => {
+      counts.listeners += 1;
+      if (!fail.follow) return inner.watchChanges(c, w, n, e);
+      queueMicrotask(() => {
+        e(new Error('not allowed'));
+      });
+      return () => undefined;
+    },
     get: (c, id) => {
       if (c !== 'patients') return inner.get(c, id);
       counts.patientReads += 1;
@@ -61,6 +72,10 @@ function watchedStore(p: TestPlatform, fail: { query?: boolean; patient?: string
 function titles(controller: RevisionsController): string[] {
   return (controller.revisions ?? []).map((r) => `${r.id ?? ''}:${r.patient.fullName ?? ''}`);
 }
+
+afterEach(() => {
+  disposePatientsIndex();
+});
 
 describe('RevisionsController', () => {
   it("lists the doctor's or one patient's consultations newest first, each with its patient", async () => {
@@ -94,18 +109,24 @@ describe('RevisionsController', () => {
     expect(counts.patientReads).toBe(0);
   });
 
-  it('reads each patient once, and shows the list only when every read has ended', async () => {
+  it("takes the patients from the session's index, and reads once only one it does not hold", async () => {
     const p = freshLocalPlatform();
     await seed(
       p,
-      [1, 2, 3, 4, 5].map((n) => revisionDoc(`r${n}`, 'p1', n)),
-      [patientDoc('p1', 'luis')],
+      [1, 2, 3, 4, 5, 6].map((n) => revisionDoc(`r${n}`, n % 2 ? 'p1' : 'elsewhere', n)),
+      [patientDoc('p1', 'luis'), { ...patientDoc('elsewhere', 'eva'), doctorId: 'd2' }],
     );
     const { ports, counts } = watchedStore(p);
-    const controller = new RevisionsController(ports, 'd1', null);
-    await controller.loaded();
+    const index = doctorPatientsIndex(ports, 'd1');
+    const first = new RevisionsController(ports, 'd1', null);
+    const again = new RevisionsController(ports, 'd1', 'p1');
+    await Promise.all([first.loaded(), again.loaded()]);
+    expect(counts.listeners).toBe(1);
     expect(counts.patientReads).toBe(1);
-    expect(controller.revisions?.map((r) => r.patient.fullName)).toEqual(Array(5).fill('Luis Mora'));
+    expect(first.revisions?.map((r) => r.patient.fullName)).toEqual(
+      Array.from({ length: 3 }, () => ['Eva Mora', 'Luis Mora']).flat(),
+    );
+    expect(again.revisions?.[0].patient).toBe(index.get('p1'));
   });
 
   it('reads many patients a few at a time, each once, and keeps the query order', async () => {
@@ -116,7 +137,7 @@ describe('RevisionsController', () => {
       revisions,
       Array.from({ length: 20 }, (_, n) => patientDoc(`p${n}`, `n${n}`)),
     );
-    const { ports, counts } = watchedStore(p);
+    const { ports, counts } = watchedStore(p, { follow: true });
     const controller = new RevisionsController(ports, 'd1', null);
     await controller.loaded();
     expect(counts.patientReads).toBe(20);
@@ -157,7 +178,7 @@ describe('RevisionsController', () => {
 
   it.each([
     ['the query', { query: true }],
-    ['a patient read', { patient: 'p2' }],
+    ['a patient read', { patient: 'p2', follow: true }],
   ])('stops, records the failure of %s, and loads again on retry', async (_what, fail) => {
     const p = freshLocalPlatform();
     await seed(
@@ -199,7 +220,7 @@ describe('RevisionsController', () => {
     expect(controller.dateFilter).toBe(FILTER_AHEAD_LIMIT_MS);
     controller.dateFilter = undefined;
     expect(shown()).toEqual(['r1', 'r2', 'r3']);
-    expect(counts.patientReads).toBe(1);
+    expect(counts.patientReads).toBe(0);
   });
 
   it('knows which consultations are not yet sent', async () => {

@@ -5,6 +5,7 @@ import { Patient } from '../../../models/patient';
 import { isWholeMillis, Revision } from '../../../models/revision';
 import type { Platform } from '../../../platform/platform';
 import type { StoredDocument } from '../../../platform/ports';
+import { doctorPatientsIndex, type PatientsIndex } from '../../patients/patients_index';
 
 export type RevisionsPorts = Pick<Platform, 'store' | 'debug' | 'crash'>;
 
@@ -16,9 +17,24 @@ const REASON_WHOLE_UP_TO = 23;
 const REASON_CUT = 20;
 const NO_REASON = 'No proporcionada';
 
-// Distinct patients read at the same time: enough to hide the cloud's round trips, few enough not to
-// flood it.
+// Distinct patients read at the same time, of those the session's index does not hold: enough to hide
+// the cloud's round trips, few enough not to flood it.
 const PATIENT_READS_AT_ONCE = 8;
+
+// How long one stretch of reading consultations may hold the page before it lets a frame through.
+const SLICE_MS = 8;
+
+/** Lets the page draw and take input before going on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** A picked moment may lie at most this far ahead (the wheels give the day at 00:00). */
 export const FILTER_AHEAD_LIMIT_MS = 24 * 60 * 60 * 1000;
@@ -53,6 +69,7 @@ export class RevisionsController {
   private readonly pendingIds = new Set<string>();
   private readonly patientCache = new Map<string, Promise<Patient | null>>();
   private loading: Promise<void> | undefined;
+  private readonly patientsIndex: PatientsIndex | null;
 
   constructor(
     private readonly ports: RevisionsPorts,
@@ -67,6 +84,8 @@ export class RevisionsController {
       shownRevisions: computed,
       retry: action,
     });
+    // The session's patients, followed from now on, so they are ready when the consultations are.
+    this.patientsIndex = doctorId === null ? null : doctorPatientsIndex(ports, doctorId);
     this.loading = this._loadRevisions();
   }
 
@@ -130,7 +149,12 @@ export class RevisionsController {
       const docs = (await this.query()) ?? [];
       const revisions: Revision[] = [];
       const pending: string[] = [];
+      let sliceStart = performance.now();
       for (const doc of docs) {
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await nextTask();
+          sliceStart = performance.now();
+        }
         const revision = this.readRevision(doc);
         if (!revision) continue;
         revisions.push(revision);
@@ -171,10 +195,21 @@ export class RevisionsController {
     }
   }
 
-  /** Reads the distinct patients, a few at a time, through the cache; rejects when a read fails. */
+  /**
+   * The distinct patients: from the session's index, and those it does not hold read a few at a time
+   * through the cache; rejects when a read fails.
+   */
   private async loadPatients(ids: readonly (string | null)[]): Promise<Map<string, Patient | null>> {
-    const distinct = [...new Set(ids.filter((id): id is string => id !== null))];
     const found = new Map<string, Patient | null>();
+    const index = this.patientsIndex;
+    if (index) await index.whenComplete();
+    const distinct: string[] = [];
+    for (const id of new Set(ids)) {
+      if (id === null) continue;
+      const held = index?.get(id);
+      if (held) found.set(id, held);
+      else distinct.push(id);
+    }
     let next = 0;
     const worker = async () => {
       while (next < distinct.length) {
