@@ -2,7 +2,7 @@ import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebas
 import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findDoctorsByEmail } from '../src/data/doctors';
-import { watchDoctorPatients } from '../src/data/patients';
+import { watchDoctorPatientChanges } from '../src/data/patients';
 import { doctorRevisions, patientRevisions } from '../src/data/revisions';
 import { Patient } from '../src/models/patient';
 import { Revision } from '../src/models/revision';
@@ -129,11 +129,9 @@ describe.skipIf(!FIRESTORE_EMULATOR)('Firestore rules', () => {
 
     it("the live list follows the own patients, and a query for another doctor's is refused", async () => {
       const store = new FirebaseDocumentStore(ana);
-      const docs = await firstAnswer((next, fail) => watchDoctorPatients(store, 'dA', next, fail));
+      const docs = await firstAnswer((next, fail) => followPatients(store, 'dA', next, fail));
       expect(docs.map((d) => d.id)).toEqual(['pA']);
-      await expect(
-        firstAnswer((next, fail) => watchDoctorPatients(store, 'dL', next, fail)),
-      ).rejects.toThrow();
+      await expect(firstAnswer((next, fail) => followPatients(store, 'dL', next, fail))).rejects.toThrow();
       await assertFails(getDoc(doc(ana, 'patients/pL')));
     });
 
@@ -194,6 +192,28 @@ describe.skipIf(!FIRESTORE_EMULATOR)('Firestore rules', () => {
  * The first answer of a live query from the server: its documents, or its refusal. A first answer the
  * device's empty cache may give before the server's is passed over.
  */
+/** The doctor's patients as a whole list, from the changes the store hands on. */
+function followPatients(
+  store: FirebaseDocumentStore,
+  doctorId: string,
+  next: (docs: StoredDocument[]) => void,
+  fail: (error: unknown) => void,
+): () => void {
+  const docs = new Map<string, StoredDocument>();
+  return watchDoctorPatientChanges(
+    store,
+    doctorId,
+    (changes) => {
+      for (const c of changes) {
+        if (c.type === 'removed') docs.delete(c.id);
+        else docs.set(c.doc.id, c.doc);
+      }
+      next([...docs.values()]);
+    },
+    fail,
+  );
+}
+
 function firstAnswer(
   watch: (next: (docs: StoredDocument[]) => void, fail: (error: unknown) => void) => () => void,
 ): Promise<StoredDocument[]> {

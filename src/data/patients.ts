@@ -1,10 +1,4 @@
-import type {
-  DocumentChange,
-  DocumentData,
-  DocumentStore,
-  StoredDocument,
-  Unsubscribe,
-} from '../platform/ports';
+import type { DocumentChange, DocumentData, DocumentStore, Unsubscribe } from '../platform/ports';
 
 const PATIENTS = 'patients';
 
@@ -23,16 +17,6 @@ export function updatePatient(store: DocumentStore, id: string, fields: Document
 
 export function readPatient(store: DocumentStore, id: string): Promise<DocumentData | undefined> {
   return store.get(PATIENTS, id);
-}
-
-/** Follows every patient of the doctor; failures reach onError. */
-export function watchDoctorPatients(
-  store: DocumentStore,
-  doctorId: string,
-  onNext: (docs: StoredDocument[]) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  return store.watch(PATIENTS, { doctorId }, onNext, onError);
 }
 
 /** Follows every patient of the doctor change by change (see `DocumentStore.watchChanges`). */

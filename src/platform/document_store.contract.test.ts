@@ -78,12 +78,6 @@ const backends: [string, Backend][] = [
     : []),
 ];
 
-function next<T>(queue: T[], waiters: ((v: T) => void)[]): Promise<T> {
-  const ready = queue.shift();
-  if (ready !== undefined) return Promise.resolve(ready);
-  return new Promise((resolve) => waiters.push(resolve));
-}
-
 describe.each(backends)('document store (%s)', (_name, backend) => {
   let store: DocumentStore;
   let close: (() => Promise<void>) | undefined;
@@ -162,37 +156,11 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
     expect(await store.queryOnce('revisions', { doctorId: null })).toEqual([]);
   });
 
-  it('follows a live query: the full result now and after each change, until unsubscribed', async () => {
-    const results: StoredDocument[][] = [];
-    const waiters: ((v: StoredDocument[]) => void)[] = [];
-    const stop = store.watch(
-      'patients',
-      { doctorId: 'd1' },
-      (docs) => {
-        const waiter = waiters.shift();
-        if (waiter) waiter(docs);
-        else results.push(docs);
-      },
-      (error) => {
-        throw error;
-      },
-    );
-    expect(await next(results, waiters)).toEqual([]);
-    await write(store.set('patients', 'p1', { doctorId: 'd1', names: 'Ana' }));
-    expect((await next(results, waiters)).map((d) => d.data.names)).toEqual(['Ana']);
-    await write(store.set('patients', 'p2', { doctorId: 'd2', names: 'Otro' }));
-    await write(store.set('patients', 'p3', { doctorId: 'd1', names: 'Luis' }));
-    let latest = await next(results, waiters);
-    while (latest.length < 2) latest = await next(results, waiters);
-    expect(latest.map((d) => d.id).sort()).toEqual(['p1', 'p3']);
-    stop();
-  });
-
   it.runIf(backend.refusesUnindexed)(
     'delivers a failing live query to its error callback instead of throwing (device store only: Firestore serves every single equality)',
     async () => {
       const error = await new Promise<unknown>((resolve) => {
-        store.watch('patients', { names: 'Ana' }, () => undefined, resolve);
+        store.watchChanges('patients', { names: 'Ana' }, () => undefined, resolve);
       });
       expect(error).toBeInstanceOf(Error);
     },
@@ -223,13 +191,13 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
   it('refuses a query for an undefined value: read once it rejects, followed it reaches onError', async () => {
     await write(store.set('patients', 'p1', { id: 'p1', doctorId: 'd1' }));
     await expect(store.queryOnce('patients', { doctorId: undefined })).rejects.toThrow('"doctorId"');
-    const delivered: StoredDocument[][] = [];
+    const delivered: DocumentChange[][] = [];
     const error = await new Promise<unknown>((resolve) => {
-      store.watch(
+      store.watchChanges(
         'patients',
         { doctorId: undefined },
-        (docs) => {
-          delivered.push(docs);
+        (changes) => {
+          delivered.push(changes);
         },
         resolve,
       );

@@ -53,16 +53,6 @@ export interface DocumentStore {
   /** Reads once every document that meets every equality, optionally ordered; rejects on failure or an undefined value. */
   queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]>;
   /**
-   * Follows every document that meets every equality: onNext receives the full result now and after
-   * every change; a failure (an undefined value too) is delivered to onError, never thrown.
-   */
-  watch(
-    collection: CollectionName,
-    where: Equalities,
-    onNext: (docs: StoredDocument[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe;
-  /**
    * Follows every document that meets every equality, change by change: first every matching document
    * as added, perhaps in several parts (`complete` is false until the last one), then each later
    * change alone. A failure is delivered to onError, never thrown.

@@ -43,12 +43,12 @@ describe('Firestore adapter without a network', () => {
     expect(form.isLoading).toBe(false);
 
     const seen = await new Promise<StoredDocument[]>((resolve, reject) => {
-      const stop = store.watch(
+      const stop = store.watchChanges(
         'patients',
         { doctorId: 'd1' },
-        (docs) => {
+        (changes) => {
           stop();
-          resolve(docs);
+          resolve(changes.flatMap((c) => (c.type === 'removed' ? [] : [c.doc])));
         },
         reject,
       );

@@ -13,7 +13,12 @@ let serverAnswer: () => Promise<void> = () => Promise.resolve();
 // Whether the device's cache holds the document asked for.
 let cacheHolds = false;
 // What the next live query's snapshot reports as changed; undefined makes the query fail.
-let snapshotChanges: { type: string; doc: { id: string; data: () => Record<string, unknown> } }[] | undefined;
+let snapshotChanges:
+  | {
+      type: string;
+      doc: { id: string; data: () => Record<string, unknown>; metadata?: { hasPendingWrites: boolean } };
+    }[]
+  | undefined;
 vi.mock('firebase/firestore', () => ({
   collection: (_db: unknown, name: string) => ({ name }),
   doc: (...args: unknown[]) => ({
@@ -45,11 +50,10 @@ vi.mock('firebase/firestore', () => ({
     if (snapshotChanges !== undefined) {
       const changes = snapshotChanges.map((c) => ({
         ...c,
-        doc: { ...c.doc, metadata: { hasPendingWrites: false } },
+        doc: { metadata: { hasPendingWrites: false }, ...c.doc },
       }));
       next({ docs: [], docChanges: () => changes });
-    } else if (snapshotDocs.length) next({ docs: snapshotDocs });
-    else error(new Error('permission-denied'));
+    } else error(new Error('permission-denied'));
     return () => undefined;
   },
 }));
@@ -86,20 +90,20 @@ describe('Firestore adapter', () => {
     expect(await store.get('doctors', 'nobody')).toBeUndefined();
     await expect(store.update('doctors', 'nobody', {})).rejects.toThrow('not-found');
     const error = await new Promise((resolve) =>
-      store.watch('patients', { doctorId: 'd1' }, () => undefined, resolve),
+      store.watchChanges('patients', { doctorId: 'd1' }, () => undefined, resolve),
     );
     expect(error).toEqual(new Error('permission-denied'));
   });
 
   it('marks the documents that wait to be sent, and only those', async () => {
-    snapshotDocs = [
-      { id: 'p1', data: () => ({ n: 1 }), metadata: { hasPendingWrites: true } },
-      { id: 'p2', data: () => ({ n: 2 }), metadata: { hasPendingWrites: false } },
+    snapshotChanges = [
+      { type: 'added', doc: { id: 'p1', data: () => ({ n: 1 }), metadata: { hasPendingWrites: true } } },
+      { type: 'added', doc: { id: 'p2', data: () => ({ n: 2 }), metadata: { hasPendingWrites: false } } },
     ];
-    const docs = await new Promise((resolve) => store.watch('patients', {}, resolve, resolve));
-    expect(docs).toEqual([
-      { id: 'p1', data: { n: 1 }, pending: true },
-      { id: 'p2', data: { n: 2 } },
+    const changes = await new Promise((resolve) => store.watchChanges('patients', {}, resolve, resolve));
+    expect(changes).toEqual([
+      { type: 'added', doc: { id: 'p1', data: { n: 1 }, pending: true } },
+      { type: 'added', doc: { id: 'p2', data: { n: 2 } } },
     ]);
   });
 

@@ -94,22 +94,6 @@ export class FirebaseDocumentStore implements DocumentStore {
     return toDocs(await getDocs(query(collection(this.db, name), ...constraints)));
   }
 
-  watch(
-    name: CollectionName,
-    conditions: Equalities,
-    onNext: (docs: StoredDocument[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return this.listen(
-      name,
-      conditions,
-      (snapshot) => {
-        onNext(toDocs(snapshot));
-      },
-      onError,
-    );
-  }
-
   /**
    * A write counts as saved once the device's cache holds it: the SDK's own promise settles only when the
    * server answers, which without a network may be hours away. Firestore runs its work in order, so the

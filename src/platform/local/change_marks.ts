@@ -56,15 +56,6 @@ export class ChangeMarkingStore implements DocumentStore {
     return this.inner.queryOnce(collection, where, orderBy);
   }
 
-  watch(
-    collection: CollectionName,
-    where: Equalities,
-    onNext: (docs: StoredDocument[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return this.inner.watch(collection, where, onNext, onError);
-  }
-
   watchChanges(
     collection: CollectionName,
     where: Equalities,

@@ -1,4 +1,4 @@
-import { Dexie, liveQuery, type IntervalTree, type ObservabilitySet, type Table } from 'dexie';
+import { Dexie, type IntervalTree, type ObservabilitySet, type Table } from 'dexie';
 import {
   COLLECTION_INDEXES,
   compoundIndexName,
@@ -55,14 +55,6 @@ export class LocalDatabase extends Dexie {
   collection(name: CollectionName): Table<DocumentRow, string> {
     if (!(name in COLLECTION_INDEXES)) throw new Error(`Unknown collection ${name}`);
     return this.table(name);
-  }
-
-  /** Runs the query now and again after every change that touches what it read (in this tab or another). */
-  live<T>(query: () => Promise<T>, next: (value: T) => void, error: (e: unknown) => void): () => void {
-    const subscription = liveQuery(query).subscribe({ next, error });
-    return () => {
-      subscription.unsubscribe();
-    };
   }
 
   /**

@@ -86,10 +86,10 @@ export class LocalDocumentStore implements DocumentStore {
     return toDocs(await this.query(await this.open(), collection, where, orderBy));
   }
 
-  watch(
+  watchChanges(
     collection: CollectionName,
     where: Equalities,
-    onNext: (docs: StoredDocument[]) => void,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
     let stop: Unsubscribe | undefined;
@@ -103,30 +103,6 @@ export class LocalDocumentStore implements DocumentStore {
         stopped = true;
       };
     }
-    this.open().then((db) => {
-      if (stopped) return;
-      stop = db.live(
-        () => this.query(db, collection, where),
-        (rows) => {
-          onNext(toDocs(rows));
-        },
-        onError,
-      );
-    }, onError);
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  }
-
-  watchChanges(
-    collection: CollectionName,
-    where: Equalities,
-    onChanges: (changes: DocumentChange[], complete: boolean) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    let stop: Unsubscribe | undefined;
-    let stopped = false;
     this.open().then((db) => {
       if (stopped) return;
       try {

@@ -43,7 +43,6 @@ function watchedStore(p: TestPlatform, fail: { query?: boolean; patient?: string
     newId: (c) => inner.newId(c),
     set: (c, id, d) => inner.set(c, id, d),
     update: (c, id, d) => inner.update(c, id, d),
-    watch: (c, w, n, e) => inner.watch(c, w, n, e),
     watchChanges: (c, w, n, e) => {
       counts.listeners += 1;
       if (!fail.follow) return inner.watchChanges(c, w, n, e);
