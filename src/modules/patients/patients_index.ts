@@ -3,8 +3,8 @@ import { watchDoctorPatientChanges } from '../../data/patients';
 import { Patient } from '../../models/patient';
 import type { Platform } from '../../platform/platform';
 import type { DocumentChange, StoredDocument, Unsubscribe } from '../../platform/ports';
+import { onSessionEnd } from '../../platform/session';
 import { nameKey } from './patient_search';
-import { onLogout } from '../two_panels/logout';
 
 export type PatientsIndexPorts = Pick<Platform, 'store' | 'debug'>;
 
@@ -179,7 +179,7 @@ export function doctorPatientsIndex(ports: PatientsIndexPorts, doctorId: string)
     disposePatientsIndex();
     session = new PatientsIndex(ports, doctorId);
     sessionStore = ports.store;
-    cancelOnLogout = onLogout(disposePatientsIndex);
+    cancelOnLogout = onSessionEnd(disposePatientsIndex);
   }
   return session;
 }

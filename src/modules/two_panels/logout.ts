@@ -1,19 +1,9 @@
 import { showDialog } from '../../platform/dialogs';
 import { navigation } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
+import { endSession } from '../../platform/session';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
-
-/** What logging out ends: session-long work (live queries, caches) registers here to be dropped. */
-const endOfSession = new Set<() => void>();
-
-/** Runs `drop` when the doctor logs out; returns a function that cancels it. */
-export function onLogout(drop: () => void): () => void {
-  endOfSession.add(drop);
-  return () => {
-    endOfSession.delete(drop);
-  };
-}
 
 // Signing out is waited for, so a quick tap on sign-in cannot find the old account still current; a
 // sign-out that does not answer never keeps the doctor from the sign-in screen.
@@ -21,8 +11,7 @@ const SIGN_OUT_WAIT_MS = 3000;
 
 /** Logout: forget the doctor (the introduction stays seen), leave the cloud and the account, start over at sign-in. */
 export async function logout(): Promise<void> {
-  for (const drop of [...endOfSession]) drop();
-  endOfSession.clear();
+  endSession();
   await SharedPrefsUtils.clearPrefs();
   const signingOut = platform()
     .auth.signOut()
