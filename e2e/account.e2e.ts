@@ -67,9 +67,22 @@ test('a doctor signs in, moves through the sections, asks for help and logs out'
   );
 
   await openMenu(page);
+  // The mail app cannot open here: the address the app follows is read from the link it follows.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof HTMLAnchorElement && event.target.protocol === 'mailto:') {
+          document.body.dataset.followed = event.target.href;
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
   await entry(page, 'Ayuda').click();
   await expect
-    .poll(() => page.evaluate(() => (window as { __lastLaunchedUrl?: string }).__lastLaunchedUrl))
+    .poll(() => page.evaluate(() => document.body.dataset.followed))
     .toBe('mailto:soporte%40quelvara.app?subject=Soporte%3A%20Quelvara&body=');
   await expectSection(page, 'Mis datos', false);
 

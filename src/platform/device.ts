@@ -119,9 +119,14 @@ export class DeviceCamera implements Camera {
 
 export class DeviceUrlLauncher implements UrlLauncher {
   launch(url: string): void {
-    // Kept for the browser tests, which cannot follow the address into a mail app.
-    (window as { __lastLaunchedUrl?: string }).__lastLaunchedUrl = url;
-    window.location.href = url;
+    // A followed link, as a tap on one would be: the system hands a mailto: address to the mail app.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
   }
 }
 
