@@ -178,17 +178,18 @@ async function printEvents(page: Page): Promise<string[]> {
   return rows.map((r) => r.name).filter((name) => name.startsWith('print_'));
 }
 
-test('print options from a patient and from a consultation; quick taps show one snackbar at a time', async ({
-  page,
-}) => {
+test('print options from a patient and from a consultation; every tap sends its event', async ({ page }) => {
   await seedConsultations(page);
   await page.getByRole('button', { name: /Raz Ozadu/ }).click();
   await page.getByRole('button', { name: 'Imprimir' }).click();
   await expect(page.locator('ion-title', { hasText: 'Impresiones disponibles' })).toBeVisible();
   await expect(page.locator('.print-choice')).toHaveCount(1);
   await expect(page.locator('.print-divider')).toHaveCount(1);
+  const history = page.waitForEvent('download');
   await page.getByRole('button', { name: /Historia médica/ }).click();
-  await expect(page.getByText('Esta caracteristica estara disponible pronto.')).toBeVisible();
+  expect((await history).suggestedFilename()).toMatch(
+    /^Historia médica - Raz Ozadu - \d{4}-\d{2}-\d{2}\.pdf$/,
+  );
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Ver consultas' })).toBeVisible();
 
@@ -197,15 +198,18 @@ test('print options from a patient and from a consultation; quick taps show one 
   await page.getByRole('button', { name: 'Imprimir' }).click();
   await expect(page.locator('.print-choice')).toHaveCount(4);
   await expect(page.locator('.print-divider')).toHaveCount(4);
+  // Each tap sends its event, also one made while the first document is still being made.
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await page.getByRole('button', { name: /Medicamentos enviados/ }).click();
   await page.getByRole('button', { name: /Examenes enviados/ }).click();
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await expect(page.getByText('En desarrollo ...')).toBeVisible();
   await expect
     .poll(() => printEvents(page))
     .toEqual(['print_full_history', 'print_medicines', 'print_exams']);
+  await expect.poll(() => downloads.length).toBeGreaterThan(0);
+  expect(downloads[0]).toMatch(/^Receta - Raz Ozadu - /);
   // The snackbar goes on its own and the screen stays usable.
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByRole('button', { name: /Consulta completa/ })).toBeVisible();
 });
 

@@ -1,4 +1,5 @@
 import { DeviceDraftStore } from './draft_store';
+import { DeviceFileHandOver } from './hand_over';
 import type { Platform } from './platform';
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
@@ -143,7 +144,10 @@ export function isAndroid(): boolean {
 /** The services of the device itself, the same under either backend. */
 export function deviceServices(
   options: { draftsName?: string } = {},
-): Pick<Platform, 'prefs' | 'notifications' | 'camera' | 'drafts' | 'launcher' | 'debug' | 'isAndroid'> {
+): Pick<
+  Platform,
+  'prefs' | 'notifications' | 'camera' | 'drafts' | 'launcher' | 'handOver' | 'debug' | 'isAndroid'
+> {
   return {
     prefs: new DevicePreferences(),
     notifications: new DeviceNotifications(),
@@ -151,6 +155,7 @@ export function deviceServices(
     // Drafts stay on this device whichever backend keeps the records.
     drafts: new DeviceDraftStore(options.draftsName),
     launcher: new DeviceUrlLauncher(),
+    handOver: new DeviceFileHandOver(),
     debug: consoleLog,
     isAndroid: isAndroid(),
   };

@@ -8,6 +8,7 @@ import type {
   DeviceBackup,
   DocumentStore,
   DraftStore,
+  FileHandOver,
   FileStore,
   GoogleSignIn,
   LocalNotifications,
@@ -35,6 +36,8 @@ export interface Platform {
   /** Unfinished forms, kept on this device whichever backend keeps the records. */
   drafts: DraftStore;
   launcher: UrlLauncher;
+  /** Documents made on the device reach the user only through this: their own download or share. */
+  handOver: FileHandOver;
   debug: DebugLog;
   /** Whether the device runs Android (channels exist only there). */
   isAndroid: boolean;

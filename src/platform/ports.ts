@@ -190,6 +190,15 @@ export interface Camera {
   takePhoto(): Promise<Blob | null>;
 }
 
+export interface FileHandOver {
+  /**
+   * Hands a finished file to the user: a download in the browser, the system's share sheet on the phones (from
+   * the app's cache, removed afterwards). Resolves 'cancelled' when the user closes the sheet, rejects when the
+   * file cannot be handed over.
+   */
+  handOver(file: Blob, fileName: string, title: string): Promise<'saved' | 'cancelled'>;
+}
+
 export interface UrlLauncher {
   /** Hands the address to the system; its answer is not reported. */
   launch(url: string): void;

@@ -1,5 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { IonCard } from '../../platform/ionic_content_parts';
+import { IonProgressBar } from '../../platform/ionic_controls';
 import type { ReactElement } from 'react';
 import type { Patient } from '../../models/patient';
 import type { Revision } from '../../models/revision';
@@ -16,31 +18,46 @@ export interface PrintItemsProps {
   revision: Revision | null;
 }
 
-function PrintChoice({ item }: { item: PrintItem }): ReactElement {
+const PrintChoice = observer(function PrintChoice({ item }: { item: PrintItem }): ReactElement {
   const controller = useRegisteredController(PrintController);
+  const making = controller.making === item;
   return (
     <>
       <button
         type="button"
         className="print-choice"
+        aria-busy={making}
         onClick={() => {
           controller.choose(item);
         }}
       >
         <span className="print-choice-texts">
           <span className="print-choice-title">{item.title}</span>
-          <span className="print-choice-explanation">{item.explanation}</span>
+          <span className="print-choice-explanation">
+            {making ? 'Preparando el documento…' : item.explanation}
+          </span>
         </span>
         <img className="print-choice-picture" src={item.picture} alt="" width={28} height={28} />
       </button>
       <div className="print-divider" />
     </>
   );
-}
+});
+
+const MakingProgress = observer(function MakingProgress(): ReactElement {
+  const making = useRegisteredController(PrintController).making;
+  return (
+    <div className="print-progress" role="status">
+      {making && (
+        <IonProgressBar type="indeterminate" aria-label={`Preparando "${making.title}"`} color="primary" />
+      )}
+    </div>
+  );
+});
 
 /** The documents that could be printed about a patient or a consultation. */
-export function PrintItems({ printType, patient }: PrintItemsProps): ReactElement {
-  const controller = useNewController(() => new PrintController(platform(), patient));
+export function PrintItems({ printType, patient, revision }: PrintItemsProps): ReactElement {
+  const controller = useNewController(() => new PrintController(platform(), patient, revision));
   const items = PRINT_ITEMS.filter((item) => item.forPatient || printType !== PrintType.patient);
   return (
     <IonPage className="print-items">
@@ -56,6 +73,7 @@ export function PrintItems({ printType, patient }: PrintItemsProps): ReactElemen
         <div className="print-items-band" />
         <ControllerScope controllers={[controller]}>
           <IonCard className="print-items-card">
+            <MakingProgress />
             {items.map((item) => (
               <PrintChoice key={item.event} item={item} />
             ))}

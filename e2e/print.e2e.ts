@@ -1,0 +1,67 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { readTable } from './support';
+import { seedSignedInDoctor, storedPatient } from './patients_support';
+import { seedRevisions, storedRevision } from './revisions_support';
+
+const ROSA = storedPatient('p1', {
+  names: 'Rosa',
+  lastNames: 'Vera Ñúñez',
+  fullName: 'Rosa Vera Ñúñez',
+  documentId: '0912345678',
+});
+const DRUGS = 'Amoxicilina 500 mg cada 8 horas por 7 días';
+
+async function pdfText(download: Download): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const data = new Uint8Array(await readFile(await download.path()));
+  const pdf = await pdfjs.getDocument({ data }).promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
+  }
+  await pdf.destroy();
+  return texts.join('\n');
+}
+
+async function printEvents(page: Page): Promise<string[]> {
+  const rows = (await readTable(page, 'analytics')) as { name: string }[];
+  return rows.map((r) => r.name).filter((name) => name.startsWith('print_'));
+}
+
+test("a saved consultation's prescription downloads as a PDF of the patient, the drugs and the doctor", async ({
+  page,
+}) => {
+  await seedSignedInDoctor(page, [ROSA]);
+  await seedRevisions(page, [
+    storedRevision('r1', 'p1', new Date(2026, 11, 30, 9, 30).getTime(), { managementPlanDrugs: DRUGS }),
+  ]);
+  await page.reload();
+  await page.getByRole('button', { name: /Rosa Vera Ñúñez/ }).click();
+  await page.getByRole('button', { name: 'Ver consultas' }).click();
+  await page
+    .getByRole('list', { name: 'Consultas' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Medicamentos enviados/ }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('Receta - Rosa Vera Ñúñez - 2026-12-30.pdf');
+  const text = await pdfText(download);
+  for (const line of [
+    'Receta médica',
+    'Paciente: Rosa Vera Ñúñez',
+    'Documento: 0912345678',
+    DRUGS,
+    'Ana Pérez',
+  ]) {
+    expect(text).toContain(line);
+  }
+  await expect(page.getByText('Documento listo')).toBeVisible();
+  await expect.poll(() => printEvents(page)).toEqual(['print_medicines']);
+});
