@@ -83,6 +83,8 @@ export interface FileStore {
   downloadUrl(path: string): Promise<string>;
   /** Turns a stored address into one an image element can show; an unknown address comes back as it is. */
   displayUrl(url: string): Promise<string>;
+  /** Says one showing of a stored address (given to `displayUrl`) has ended, so what only it held can go. */
+  releaseDisplayUrl(url: string): void;
 }
 
 export interface GoogleAccount {

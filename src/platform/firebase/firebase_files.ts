@@ -31,4 +31,8 @@ export class FirebaseFileStore implements FileStore {
   displayUrl(url: string): Promise<string> {
     return Promise.resolve(url);
   }
+
+  releaseDisplayUrl(): void {
+    // Lasting addresses are shown as they are: nothing is held for them.
+  }
 }

@@ -3,9 +3,12 @@ import type { DatabaseOpener } from './local_database';
 
 const SCHEME = 'local-file:';
 
-/** Photos kept in IndexedDB; their lasting address names the path, and is turned into a blob address to show. */
+/**
+ * Photos kept in IndexedDB; their lasting address names the path, and is turned into a blob address to show,
+ * held while some screen shows it.
+ */
 export class LocalFileStore implements FileStore {
-  private shown = new Map<string, string>();
+  private shown = new Map<string, { address: Promise<string>; showings: number }>();
 
   constructor(private readonly open: DatabaseOpener) {}
 
@@ -19,14 +22,38 @@ export class LocalFileStore implements FileStore {
     return SCHEME + encodeURIComponent(path);
   }
 
-  async displayUrl(url: string): Promise<string> {
-    if (!url.startsWith(SCHEME)) return url;
-    const cached = this.shown.get(url);
-    if (cached) return cached;
+  displayUrl(url: string): Promise<string> {
+    if (!url.startsWith(SCHEME)) return Promise.resolve(url);
+    const held = this.shown.get(url);
+    if (held) {
+      held.showings += 1;
+      return held.address;
+    }
+    const address = this.blobAddress(url);
+    this.shown.set(url, { address, showings: 1 });
+    // A failed look-up is not kept: the next showing tries again.
+    address.catch(() => {
+      if (this.shown.get(url)?.address === address) this.shown.delete(url);
+    });
+    return address;
+  }
+
+  releaseDisplayUrl(url: string): void {
+    const held = this.shown.get(url);
+    if (!held) return;
+    held.showings -= 1;
+    if (held.showings > 0) return;
+    this.shown.delete(url);
+    void held.address.then(
+      (address) => {
+        if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+      },
+      () => undefined,
+    );
+  }
+
+  private async blobAddress(url: string): Promise<string> {
     const row = await (await this.open()).files.get(decodeURIComponent(url.slice(SCHEME.length)));
-    if (!row) return url;
-    const shown = URL.createObjectURL(row.blob);
-    this.shown.set(url, shown);
-    return shown;
+    return row ? URL.createObjectURL(row.blob) : url;
   }
 }

@@ -44,6 +44,9 @@ function open(p: TestPlatform, options: { catalogue?: string; read?: () => Promi
       return files.downloadUrl(path);
     },
     displayUrl: (url) => files.displayUrl(url),
+    releaseDisplayUrl: (url) => {
+      files.releaseDisplayUrl(url);
+    },
   };
   const c = new AddRevisionController(p, new Patient({ id: PATIENT_ID, doctorId: DOCTOR_ID }), DOCTOR_ID, {
     close: (result) => closed.push(result),

@@ -21,6 +21,7 @@ import {
   type Revision,
   type RevisionClinicalKey,
 } from '../../../models/revision';
+import { showPhoto, stopShowingPhoto } from '../../../data/photos';
 import { BackButton } from '../../../platform/nav_host';
 import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
@@ -63,7 +64,7 @@ function useDisplayUrls(urls: readonly string[]): (string | null)[] {
     let live = true;
     const files = platform().files;
     urls.forEach((url, index) => {
-      files.displayUrl(url).then(
+      showPhoto(files, url).then(
         (address) => {
           if (live) setShown((old) => old.map((value, i) => (i === index ? address : value)));
         },
@@ -74,6 +75,7 @@ function useDisplayUrls(urls: readonly string[]): (string | null)[] {
     });
     return () => {
       live = false;
+      for (const url of urls) stopShowingPhoto(files, url);
     };
   }, [urls]);
   return shown;
