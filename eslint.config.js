@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-firebase',
+      'dist-emulated',
       '.scratch',
       'node_modules',
       'android',

@@ -8,6 +8,12 @@ const outDir = process.env.E2E_DIST ?? 'dist';
 const firebasePort = Number(process.env.E2E_FIREBASE_PORT ?? port + 1000);
 const firebaseOutDir = process.env.E2E_FIREBASE_DIST ?? 'dist-firebase';
 const FIREBASE_TESTS = '**/*.firebase.e2e.ts';
+// The Firebase build pointed at the Firestore and Auth emulators (tools/with_emulators.mjs starts them and
+// tools/build_emulated.mjs makes the build); without them these tests are skipped and say so.
+const EMULATED_TESTS = '**/*.emulated.e2e.ts';
+const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST);
+const emulatedPort = Number(process.env.E2E_EMULATED_PORT ?? port + 2000);
+const emulatedOutDir = process.env.E2E_EMULATED_DIST ?? 'dist-emulated';
 const serve = (dir: string, at: number) => ({
   command: `npx vite preview --outDir ${dir} --port ${at} --strictPort --bypass-lock`,
   url: `http://127.0.0.1:${at}`,
@@ -17,6 +23,7 @@ const serve = (dir: string, at: number) => ({
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/emulated_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
@@ -40,8 +47,13 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'device', testIgnore: FIREBASE_TESTS },
+    { name: 'device', testIgnore: [FIREBASE_TESTS, EMULATED_TESTS] },
     { name: 'firebase', testMatch: FIREBASE_TESTS, use: { baseURL: `http://127.0.0.1:${firebasePort}` } },
+    { name: 'emulated', testMatch: EMULATED_TESTS, use: { baseURL: `http://127.0.0.1:${emulatedPort}` } },
   ],
-  webServer: [serve(outDir, port), serve(firebaseOutDir, firebasePort)],
+  webServer: [
+    serve(outDir, port),
+    serve(firebaseOutDir, firebasePort),
+    ...(emulated ? [serve(emulatedOutDir, emulatedPort)] : []),
+  ],
 });

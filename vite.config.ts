@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { readFirebaseConfig } from './src/firebase_config.ts';
+import { readBuildEmulators, readFirebaseConfig } from './src/firebase_config.ts';
 // A plain script: the offline plugin's types would bring the whole ESNext library into the app's code.
 import { offlineApp } from './tools/offline_app.mjs';
 
@@ -160,6 +160,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A configuration that cannot work stops the build here, naming what is wrong.
   if (env.VITE_FIREBASE_CONFIG) readFirebaseConfig(env.VITE_FIREBASE_CONFIG);
+  readBuildEmulators(env.VITE_FIREBASE_EMULATORS, env.VITE_FIREBASE_CONFIG);
   return {
     plugins: [
       react(),

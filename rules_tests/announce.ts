@@ -8,7 +8,8 @@ export default function announce(): void {
     );
   } else if (!STORAGE_EMULATOR) {
     console.log(
-      'Storage rules tests NOT RUN: set FIREBASE_STORAGE_EMULATOR_HOST to run them against the emulator.',
+      'Storage rules tests NOT RUN: the Storage emulator (Firebase CLI, Java 21) is not running; set ' +
+        'FIREBASE_STORAGE_EMULATOR_HOST to run them against one.',
     );
   }
 }

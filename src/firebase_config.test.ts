@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserConfig } from 'vite';
-import { readFirebaseConfig } from './firebase_config';
+import { readFirebaseConfig, readFirebaseEmulators } from './firebase_config';
 
 const complete = {
   apiKey: 'AIza-test',
@@ -58,5 +58,40 @@ describe('the build', () => {
     await expect(configFor(JSON.stringify({ ...complete, storageBucket: undefined }))).rejects.toThrow(
       'lacks storageBucket (Storage)',
     );
+  });
+});
+
+describe('the emulators a test build talks to', () => {
+  it.each([
+    [
+      'firestore=127.0.0.1:8080,auth=127.0.0.1:9099',
+      { firestore: { host: '127.0.0.1', port: 8080 }, auth: { host: '127.0.0.1', port: 9099 } },
+    ],
+    ['auth=localhost:9099', { auth: { host: 'localhost', port: 9099 } }],
+    [' firestore=127.0.0.1:8080 ', { firestore: { host: '127.0.0.1', port: 8080 } }],
+  ])('%s is read service by service', (text, emulators) => {
+    expect(readFirebaseEmulators(text, 'demo-quelvara')).toEqual(emulators);
+  });
+
+  it.each([
+    ['a real project', 'firestore=127.0.0.1:8080', 'quelvara-prod', 'is not a demo-* project'],
+    ['no project', 'firestore=127.0.0.1:8080', undefined, 'is not a demo-* project'],
+    ['an unknown service', 'storage=127.0.0.1:9199', 'demo-quelvara', 'has "storage=127.0.0.1:9199"'],
+    ['no port', 'firestore=127.0.0.1', 'demo-quelvara', 'has "firestore=127.0.0.1"'],
+    ['a port out of range', 'auth=127.0.0.1:70000', 'demo-quelvara', 'has "auth=127.0.0.1:70000"'],
+    ['a service twice', 'auth=a:1,auth=b:2', 'demo-quelvara', 'names auth twice'],
+    ['nothing', ',', 'demo-quelvara', 'names no emulator'],
+  ])('are refused with %s', (_case, text, project, named) => {
+    expect(() => readFirebaseEmulators(text, project)).toThrow(named);
+  });
+
+  it('stop the build of any project that is not a demo-* one', async () => {
+    vi.stubEnv('VITE_FIREBASE_CONFIG', JSON.stringify({ ...complete, projectId: 'quelvara-prod' }));
+    vi.stubEnv('VITE_FIREBASE_EMULATORS', 'firestore=127.0.0.1:8080');
+    const factory = (await import('../vite.config')).default;
+    const build = () => factory({ command: 'build', mode: 'production' });
+    expect(build).toThrow('the project "quelvara-prod" is not a demo-* project');
+    vi.stubEnv('VITE_FIREBASE_CONFIG', '');
+    expect(build).toThrow('VITE_FIREBASE_EMULATORS is set without VITE_FIREBASE_CONFIG');
   });
 });

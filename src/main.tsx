@@ -22,7 +22,7 @@ async function choosePlatform(): Promise<Platform> {
   const config = settings.firebase;
   return startCloud(async () => {
     const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
-    return createFirebasePlatform(config);
+    return createFirebasePlatform(config, settings.firebaseEmulators);
   });
 }
 

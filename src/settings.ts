@@ -1,9 +1,9 @@
 // Deployment settings, supplied at build time (see README). Without a Firebase configuration the app runs on
 // the embedded on-device backend.
 
-import { readFirebaseConfig } from './firebase_config';
+import { readBuildEmulators, readFirebaseConfig } from './firebase_config';
 
-export type { FirebaseSettings } from './firebase_config';
+export type { FirebaseEmulators, FirebaseSettings } from './firebase_config';
 
 const env = import.meta.env;
 
@@ -18,4 +18,9 @@ export const settings = {
   firebase: (env.VITE_FIREBASE_CONFIG as string | undefined)
     ? readFirebaseConfig(env.VITE_FIREBASE_CONFIG as string)
     : null,
+  /** The local emulators a test build of a demo-* project talks to instead of Google's servers. */
+  firebaseEmulators: readBuildEmulators(
+    env.VITE_FIREBASE_EMULATORS as string | undefined,
+    env.VITE_FIREBASE_CONFIG as string | undefined,
+  ),
 };

@@ -1,14 +1,16 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectFirestoreEmulator,
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
+import { connectAuthEmulator } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
 import { deviceServices } from '../device';
 import type { Platform } from '../platform';
-import type { FirebaseSettings } from '../../settings';
+import type { FirebaseEmulators, FirebaseSettings } from '../../settings';
 import { createAuth, FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_files';
 import { FirebaseAnalyticsPort, FirebaseCrashRecorder, FirebaseMessagingPort } from './firebase_services';
@@ -26,15 +28,25 @@ export function createFirestore(app: FirebaseApp): Firestore {
 }
 
 /** Production: records in Cloud Firestore, photos in Storage, accounts through Google and Firebase Auth. */
-export function createFirebasePlatform(config: FirebaseSettings): Platform {
+export function createFirebasePlatform(
+  config: FirebaseSettings,
+  emulators: FirebaseEmulators | null = null,
+): Platform {
   const { vapidKey: _vapidKey, ...options } = config;
   const app = initializeApp(options);
   const auth = createAuth(app);
+  const db = createFirestore(app);
+  // Only a demo-* project is ever pointed here (the build refuses any other).
+  if (emulators?.auth) {
+    const { host, port } = emulators.auth;
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+  if (emulators?.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   const crash = new FirebaseCrashRecorder();
   const device = deviceServices();
   return {
     backend: 'firebase',
-    store: new FirebaseDocumentStore(createFirestore(app), (error, path) => {
+    store: new FirebaseDocumentStore(db, (error, path) => {
       // The doctor was told it was saved; the record of it is all that can be done now.
       device.debug.log('the cloud refused a saved write', path, error);
       void crash.record(error, { fatal: false, reason: 'cloud write refused', information: [path] });

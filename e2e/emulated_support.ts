@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The Firebase build pointed at the Firestore and Auth emulators (the security rules loaded by
+// emulated_setup.ts). Google's own part of the sign-in (its picker) cannot run here: the Auth emulator takes a
+// Google credential made from an unsigned token, as the phones hand theirs over, and the session it opens is
+// left where Firebase Authentication keeps it, so the app takes it as the account the picker chose.
+
+export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+export const EMULATED = FIRESTORE_HOST !== '' && AUTH_HOST !== '';
+export const PROJECT = 'demo-quelvara';
+const API_KEY = 'e2e-api-key';
+const DOCUMENTS = `projects/${PROJECT}/databases/(default)/documents`;
+
+/** Each test file calls this first: without the emulators its tests are reported skipped, never passed. */
+export function onlyWithEmulators(): void {
+  test.skip(
+    !EMULATED,
+    'NOT RUN: no Firestore and Auth emulators (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST)',
+  );
+}
+
+export interface GoogleUser {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+/** A Google account of its own for each test, so that tests sharing the emulator never meet. */
+export function newGoogleUser(name: string): GoogleUser {
+  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const first = name.split(' ')[0].toLowerCase();
+  return { sub: `g-${first}-${tag}`, email: `${first}.${tag}@example.com`, name };
+}
+
+interface Session {
+  localId: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: string;
+}
+
+/** The Auth emulator's session for the Google credential of the account (the credential the phones send). */
+async function openSession(user: GoogleUser): Promise<Session> {
+  const idToken = JSON.stringify({ sub: user.sub, email: user.email, email_verified: true, name: user.name });
+  const response = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
+        requestUri: 'http://127.0.0.1',
+        returnSecureToken: true,
+        returnIdpCredential: true,
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`the Auth emulator refused the credential: ${await response.text()}`);
+  return (await response.json()) as Session;
+}
+
+/**
+ * A device that has been through the introduction and has just come back from Google's picker with the
+ * account: Firebase Authentication holds its session, and nothing of the app's own is stored yet.
+ */
+export async function pickGoogleAccount(page: Page, user: GoogleUser): Promise<void> {
+  const session = await openSession(user);
+  await page.goto('/assets/images/android_app_icon.png');
+  await page.evaluate(
+    async ({ user, session, apiKey }) => {
+      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+      const stored = {
+        uid: session.localId,
+        email: user.email,
+        emailVerified: true,
+        displayName: user.name,
+        isAnonymous: false,
+        photoURL: null,
+        providerData: [
+          {
+            providerId: 'google.com',
+            uid: user.sub,
+            displayName: user.name,
+            email: user.email,
+            phoneNumber: null,
+            photoURL: null,
+          },
+        ],
+        stsTokenManager: {
+          refreshToken: session.refreshToken,
+          accessToken: session.idToken,
+          expirationTime: Date.now() + Number(session.expiresIn) * 1000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey,
+        appName: '[DEFAULT]',
+      };
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb', 1);
+        open.onupgradeneeded = () =>
+          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        open.onerror = () => {
+          reject(new Error(String(open.error)));
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+          tx.objectStore('firebaseLocalStorage').put({
+            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
+            value: stored,
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+    },
+    { user, session, apiKey: API_KEY },
+  );
+}
+
+/** Signs in from the sign-in screen with the account picked, and waits for the patients' list. */
+export async function signIn(page: Page, user: GoogleUser): Promise<void> {
+  await pickGoogleAccount(page, user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
+}
+
+type Fields = Record<string, unknown>;
+
+function plain(value: Record<string, unknown>): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) {
+    const values = (value.arrayValue as { values?: Record<string, unknown>[] }).values ?? [];
+    return values.map(plain);
+  }
+  return value;
+}
+
+/** What the server holds (read past the rules, as the project's owner): the documents whose field has the value. */
+export async function serverDocuments(collection: string, field: string, value: string): Promise<Fields[]> {
+  const response = await fetch(`http://${FIRESTORE_HOST}/v1/${DOCUMENTS}:runQuery`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: collection }],
+        where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`the emulator refused the query: ${await response.text()}`);
+  const rows = (await response.json()) as {
+    document?: { fields: Record<string, Record<string, unknown>> };
+  }[];
+  return rows.flatMap((row) =>
+    row.document
+      ? [Object.fromEntries(Object.entries(row.document.fields).map(([k, v]) => [k, plain(v)]))]
+      : [],
+  );
+}
