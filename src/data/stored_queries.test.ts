@@ -71,7 +71,8 @@ function readQueries(): StoredQuery[] {
           collection: text(collection, 'collection'),
           equalities,
         };
-        if (node.expression.name.text === 'queryOnce' && node.arguments.length > 2) {
+        const unordered = node.arguments.length > 2 && ts.isIdentifier(order) && order.text === 'undefined';
+        if (node.expression.name.text === 'queryOnce' && node.arguments.length > 2 && !unordered) {
           const ordering = resolve(order);
           if (!ts.isObjectLiteralExpression(ordering)) throw unreadable(order, 'ordering');
           const part = (name: string) => {

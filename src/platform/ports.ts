@@ -41,17 +41,32 @@ export type CollectionName = 'doctors' | 'patients' | 'revisions';
 /** Equality conditions of a query, field by field; a document matches when every field equals its value. */
 export type Equalities = Readonly<Record<string, unknown>>;
 
+/** How sure a write or a read must be: by default the device's copy is enough. */
+export interface Confirmation {
+  /**
+   * The store of record itself must answer (for a cloud store, the server): a write resolves only once the
+   * server holds it (the device keeps it until then), a read is never answered from the device's copy and
+   * rejects with an OfflineError when the server cannot be reached.
+   */
+  fromServer?: boolean;
+}
+
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
   newId(collection: CollectionName): string;
   /** Writes the whole document (creating or overwriting it); rejects when the store refuses the write or a value is undefined. */
-  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  set(collection: CollectionName, id: string, data: DocumentData, confirm?: Confirmation): Promise<void>;
   /** Merges the given fields into an existing document; rejects when it does not exist or a value is undefined. */
   update(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
   get(collection: CollectionName, id: string): Promise<DocumentData | undefined>;
   /** Reads once every document that meets every equality, optionally ordered; rejects on failure or an undefined value. */
-  queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]>;
+  queryOnce(
+    collection: CollectionName,
+    where: Equalities,
+    orderBy?: OrderBy,
+    confirm?: Confirmation,
+  ): Promise<StoredDocument[]>;
   /**
    * Follows every document that meets every equality, change by change: first every matching document
    * as added, perhaps in several parts (`complete` is false until the last one), then each later

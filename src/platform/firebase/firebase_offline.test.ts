@@ -2,6 +2,8 @@ import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddPatientController } from '../../modules/patients/create/add_patient_controller';
+import { SignInController } from '../../modules/login/sign_in/sign_in_controller';
+import { navigation } from '../navigation';
 import { OfflineError, type StoredDocument } from '../ports';
 import { freshLocalPlatform } from '../testing';
 import { FirebaseFileStore } from './firebase_files';
@@ -62,6 +64,22 @@ describe('Firestore adapter without a network', () => {
     await store.set('patients', 'p1', { id: 'p1', names: 'ana', phone: null });
     await store.update('patients', 'p1', { phone: '555' });
     expect(await store.get('patients', 'p1')).toEqual({ id: 'p1', names: 'ana', phone: '555' });
+  });
+
+  it('signs nobody in on the device’s copy: without the server the look-up fails, saying so, and no doctor is made', async () => {
+    const store = await offlineStore();
+    // The device's cache has no doctor for this address, which offline says nothing about the server.
+    const p = freshLocalPlatform({
+      chooser: () => Promise.resolve({ displayName: 'Ana', email: 'ana@example.com' }),
+    });
+    const controller = new SignInController({ ...p, store });
+    controller.signInUser();
+    await controller.whenIdle();
+
+    expect(controller.offline).toBe(true);
+    expect(controller.loading).toBe(false);
+    expect(await store.queryOnce('doctors', {})).toEqual([]);
+    expect(navigation.names).toEqual([]);
   });
 
   it('refuses photo uploads at once, saying there is no network', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Firebase's servers cannot be reached here: the SDK's functions are stood in for, to check what the
 // adapter asks of them and how it hands their answers on.
@@ -19,7 +19,14 @@ let snapshotChanges:
       doc: { id: string; data: () => Record<string, unknown>; metadata?: { hasPendingWrites: boolean } };
     }[]
   | undefined;
+// Answers for the next live queries, one per query asked; each may deliver snapshots and then fail.
+type ListenAnswer = (next: (snapshot: unknown) => void, error: (e: unknown) => void) => void;
+const listenAnswers: ListenAnswer[] = [];
 vi.mock('firebase/firestore', () => ({
+  waitForPendingWrites: () => {
+    calls.push(['waitForPendingWrites']);
+    return Promise.resolve();
+  },
   collection: (_db: unknown, name: string) => ({ name }),
   doc: (...args: unknown[]) => ({
     id: args.length > 2 ? args[2] : 'generated-id',
@@ -47,7 +54,9 @@ vi.mock('firebase/firestore', () => ({
     error: (e: unknown) => void,
   ) => {
     calls.push(['onSnapshot', q]);
-    if (snapshotChanges !== undefined) {
+    const answer = listenAnswers.shift();
+    if (answer) answer(next, error);
+    else if (snapshotChanges !== undefined) {
       const changes = snapshotChanges.map((c) => ({
         ...c,
         doc: { metadata: { hasPendingWrites: false }, ...c.doc },
@@ -58,7 +67,7 @@ vi.mock('firebase/firestore', () => ({
   },
 }));
 
-const { FirebaseDocumentStore } = await import('./firebase_store');
+const { FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS } = await import('./firebase_store');
 
 describe('Firestore adapter', () => {
   const store = new FirebaseDocumentStore({} as never);
@@ -68,6 +77,7 @@ describe('Firestore adapter', () => {
     serverAnswer = () => Promise.resolve();
     cacheHolds = false;
     snapshotChanges = undefined;
+    listenAnswers.length = 0;
   });
 
   it('asks for an equality query with its ordering and hands back ids and data', async () => {
@@ -158,5 +168,101 @@ describe('a write the server refuses', () => {
     refuse(new Error('permission-denied'));
     await new Promise((r) => setTimeout(r, 0));
     expect(refused).toEqual([[new Error('permission-denied'), 'revisions/r1']]);
+  });
+});
+
+describe('a live query the server refuses', () => {
+  const store = new FirebaseDocumentStore({} as never);
+  const refusal = Object.assign(new Error('Missing or insufficient permissions.'), {
+    code: 'permission-denied',
+  });
+  const snapshot = (ids: string[], added: string[]) => ({
+    docs: ids.map((id) => ({ id })),
+    docChanges: () =>
+      added.map((id) => ({
+        type: 'added',
+        doc: { id, data: () => ({ id }), metadata: { hasPendingWrites: false } },
+      })),
+  });
+  beforeEach(() => {
+    calls.length = 0;
+    listenAnswers.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is asked again once the device’s writes are sent, and tells only what changed meanwhile', async () => {
+    listenAnswers.push(
+      (next, error) => {
+        next(snapshot(['p1', 'p2'], ['p1', 'p2']));
+        error(refusal);
+      },
+      (next) => {
+        next(snapshot(['p1', 'p3'], ['p1', 'p3']));
+      },
+    );
+    const delivered: unknown[] = [];
+    const failures: unknown[] = [];
+    store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      (changes) => delivered.push(changes),
+      failures.push.bind(failures),
+    );
+    await vi.runAllTimersAsync();
+
+    expect(failures).toEqual([]);
+    expect(calls.map((c) => c[0])).toEqual(['onSnapshot', 'waitForPendingWrites', 'onSnapshot']);
+    expect(delivered).toEqual([
+      [
+        { type: 'added', doc: { id: 'p1', data: { id: 'p1' } } },
+        { type: 'added', doc: { id: 'p2', data: { id: 'p2' } } },
+      ],
+      [
+        { type: 'modified', doc: { id: 'p1', data: { id: 'p1' } } },
+        { type: 'added', doc: { id: 'p3', data: { id: 'p3' } } },
+        { type: 'removed', id: 'p2' },
+      ],
+    ]);
+  });
+
+  it('is an error once the tries are spent, and any other failure at once', async () => {
+    for (let i = 0; i <= REFUSED_QUERY_RETRIES_MS.length; i++) {
+      listenAnswers.push((_next, error) => {
+        error(refusal);
+      });
+    }
+    const failures: unknown[] = [];
+    store.watchChanges('patients', { doctorId: 'd1' }, () => undefined, failures.push.bind(failures));
+    await vi.runAllTimersAsync();
+    expect(failures).toEqual([refusal]);
+    expect(calls.filter((c) => c[0] === 'onSnapshot')).toHaveLength(REFUSED_QUERY_RETRIES_MS.length + 1);
+
+    calls.length = 0;
+    const unavailable = Object.assign(new Error('offline'), { code: 'unavailable' });
+    listenAnswers.push((_next, error) => {
+      error(unavailable);
+    });
+    store.watchChanges('patients', { doctorId: 'd1' }, () => undefined, failures.push.bind(failures));
+    await vi.runAllTimersAsync();
+    expect(failures).toEqual([refusal, unavailable]);
+    expect(calls.map((c) => c[0])).toEqual(['onSnapshot']);
+  });
+
+  it('is not asked again once the caller stopped listening', async () => {
+    listenAnswers.push((_next, error) => {
+      error(refusal);
+    });
+    const stop = store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      () => undefined,
+      () => undefined,
+    );
+    stop();
+    await vi.runAllTimersAsync();
+    expect(calls.map((c) => c[0])).toEqual(['onSnapshot']);
   });
 });

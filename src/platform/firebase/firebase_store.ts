@@ -4,25 +4,29 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   orderBy as order,
   query,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
   where,
   type DocumentReference,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import type {
-  CollectionName,
-  DocumentChange,
-  DocumentData,
-  DocumentStore,
-  Equalities,
-  OrderBy,
-  StoredDocument,
-  Unsubscribe,
+import {
+  OfflineError,
+  type Confirmation,
+  type CollectionName,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentStore,
+  type Equalities,
+  type OrderBy,
+  type StoredDocument,
+  type Unsubscribe,
 } from '../ports';
 import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
@@ -37,6 +41,23 @@ function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
   return snapshot.docs.map((d) =>
     d.metadata.hasPendingWrites ? { id: d.id, data: d.data(), pending: true } : { id: d.id, data: d.data() },
   );
+}
+
+/**
+ * How long a one-off read waits for the server before the device's copy answers it. Firestore itself waits
+ * for the server until it concludes the device is offline (about 10 s on a network that does not answer).
+ */
+export const SERVER_READ_MS = 2500;
+
+/**
+ * The waits before a live query the server refused is asked again. The rules look the doctor up in the
+ * server's own records, and a doctor document still on its way is not there yet; after the last, the
+ * refusal is the answer.
+ */
+export const REFUSED_QUERY_RETRIES_MS = [250, 1000, 2500];
+
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
 }
 
 /** Hands a failure to onError later, as the store's own failures come, so the caller holds its unsubscribe. */
@@ -61,11 +82,12 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   // The SDK's write is started before the first await, so a read asked for after it sees it.
-  async set(name: CollectionName, id: string, data: DocumentData): Promise<void> {
+  async set(name: CollectionName, id: string, data: DocumentData, confirm?: Confirmation): Promise<void> {
     const refused = undefinedInDocument(`${name}/${id}`, data);
     if (refused) throw refused;
     const ref = doc(this.db, name, id);
-    await this.takenByDevice(ref, setDoc(ref, data));
+    if (confirm?.fromServer) await setDoc(ref, data);
+    else await this.takenByDevice(ref, setDoc(ref, data));
   }
 
   async update(name: CollectionName, id: string, data: DocumentData): Promise<void> {
@@ -75,15 +97,33 @@ export class FirebaseDocumentStore implements DocumentStore {
     await this.takenByDevice(ref, updateDoc(ref, data));
   }
 
+  /**
+   * The server's copy, or the device's when the server is slow to answer: on a network that takes requests
+   * and never answers them, the app goes on from the device as it does offline.
+   */
   async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
-    const snapshot = await getDoc(doc(this.db, name, id));
-    return snapshot.data();
+    const ref = doc(this.db, name, id);
+    const server = getDoc(ref);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        resolve(null);
+      }, SERVER_READ_MS);
+    });
+    const answered = await Promise.race([server, slow]).finally(() => {
+      clearTimeout(timer);
+    });
+    if (answered) return answered.data();
+    const held = await getDocFromCache(ref).catch(() => null);
+    if (held?.exists()) return held.data();
+    return (await server).data();
   }
 
   async queryOnce(
     name: CollectionName,
     conditions: Equalities,
     orderBy?: OrderBy,
+    confirm?: Confirmation,
   ): Promise<StoredDocument[]> {
     const refused = undefinedInQuery(name, conditions);
     if (refused) throw refused;
@@ -91,7 +131,14 @@ export class FirebaseDocumentStore implements DocumentStore {
       ...equalities(conditions),
       ...(orderBy ? [order(orderBy.field, orderBy.direction)] : []),
     ];
-    return toDocs(await getDocs(query(collection(this.db, name), ...constraints)));
+    const asked = query(collection(this.db, name), ...constraints);
+    if (!confirm?.fromServer) return toDocs(await getDocs(asked));
+    try {
+      return toDocs(await getDocsFromServer(asked));
+    } catch (error) {
+      if (errorCode(error) === 'unavailable') throw new OfflineError();
+      throw error;
+    }
   }
 
   /**
@@ -123,6 +170,10 @@ export class FirebaseDocumentStore implements DocumentStore {
   ): Unsubscribe {
     // Firestore hands every snapshot with what changed since the one before; a snapshot is whole.
     let first = true;
+    // What the caller holds, so that a query asked again (which starts over with every document added)
+    // is told as the changes from what it had.
+    const known = new Set<string>();
+    let restarted = false;
     return this.listen(
       name,
       conditions,
@@ -134,42 +185,77 @@ export class FirebaseDocumentStore implements DocumentStore {
             if (change.type === 'removed') return { type: 'removed', id };
             const doc: StoredDocument = { id, data: change.doc.data() };
             if (change.doc.metadata.hasPendingWrites) doc.pending = true;
-            return { type: change.type, doc };
+            return { type: change.type === 'added' && known.has(id) ? 'modified' : change.type, doc };
           });
+        if (restarted) {
+          restarted = false;
+          const present = new Set(snapshot.docs.map((d) => d.id));
+          for (const id of known) if (!present.has(id)) changes.push({ type: 'removed', id });
+        }
+        for (const change of changes) {
+          if (change.type === 'removed') known.delete(change.id);
+          else known.add(change.doc.id);
+        }
         // The first answer is delivered even when empty: it says the query is ready.
         if (first || changes.length > 0) onChanges(changes, true);
         first = false;
       },
       onError,
+      () => {
+        restarted = true;
+      },
     );
   }
 
   /**
    * Listens to the documents that meet `conditions`, metadata changes included, so that a document's
    * "waiting to be sent" mark goes once the server has it. A query refused before it reaches the SDK is
-   * reported as an error after the call returns, as the SDK reports its own.
+   * reported as an error after the call returns, as the SDK reports its own. A query the server refuses is
+   * asked again a few times, once the device's own writes have reached the server (`onRestart` first).
    */
   private listen(
     name: CollectionName,
     conditions: Equalities,
     onSnapshotNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
+    onRestart: () => void = () => undefined,
   ): Unsubscribe {
     let stopped = false;
-    const refuse = refuser(
-      onError,
-      () => stopped,
-      () => (stopped = true),
-    );
+    let current: Unsubscribe = () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let attempt = 0;
+    const stop = () => {
+      stopped = true;
+      clearTimeout(timer);
+      current();
+    };
+    const refuse = refuser(onError, () => stopped, stop);
     const refused = undefinedInQuery(name, conditions);
     if (refused) return refuse(refused);
+    const asked = () => query(collection(this.db, name), ...equalities(conditions));
+    const start = () => {
+      current = onSnapshot(asked(), { includeMetadataChanges: true }, onSnapshotNext, (error) => {
+        if (stopped) return;
+        if (errorCode(error) !== 'permission-denied' || attempt >= REFUSED_QUERY_RETRIES_MS.length) {
+          onError(error);
+          return;
+        }
+        const wait = REFUSED_QUERY_RETRIES_MS[attempt];
+        attempt += 1;
+        timer = setTimeout(() => {
+          void waitForPendingWrites(this.db)
+            .catch(() => undefined)
+            .then(() => {
+              if (stopped) return;
+              onRestart();
+              start();
+            });
+        }, wait);
+      });
+    };
     try {
-      return onSnapshot(
-        query(collection(this.db, name), ...equalities(conditions)),
-        { includeMetadataChanges: true },
-        onSnapshotNext,
-        onError,
-      );
+      start();
+      return stop;
     } catch (error) {
       // The SDK throws at once for a query it cannot even build.
       return refuse(error);

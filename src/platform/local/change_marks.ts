@@ -1,5 +1,6 @@
 import type {
   CollectionName,
+  Confirmation,
   DocumentChange,
   DocumentData,
   DocumentStore,
@@ -37,8 +38,13 @@ export class ChangeMarkingStore implements DocumentStore {
     return this.inner.newId(collection);
   }
 
-  async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
-    await this.inner.set(collection, id, data);
+  async set(
+    collection: CollectionName,
+    id: string,
+    data: DocumentData,
+    confirm?: Confirmation,
+  ): Promise<void> {
+    await this.inner.set(collection, id, data, confirm);
     await this.mark(collection, data.doctorId);
   }
 
@@ -52,8 +58,13 @@ export class ChangeMarkingStore implements DocumentStore {
     return this.inner.get(collection, id);
   }
 
-  queryOnce(collection: CollectionName, where: Equalities, orderBy?: OrderBy): Promise<StoredDocument[]> {
-    return this.inner.queryOnce(collection, where, orderBy);
+  queryOnce(
+    collection: CollectionName,
+    where: Equalities,
+    orderBy?: OrderBy,
+    confirm?: Confirmation,
+  ): Promise<StoredDocument[]> {
+    return this.inner.queryOnce(collection, where, orderBy, confirm);
   }
 
   watchChanges(

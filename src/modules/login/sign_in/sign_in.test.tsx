@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshLocalPlatform } from '../../../platform/testing';
+import { OfflineError } from '../../../platform/ports';
 import { SignIn } from './sign_in';
+import { SIGN_IN_OFFLINE } from './sign_in_content';
 
 const FAILED = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 
@@ -31,5 +33,18 @@ describe('SignIn', () => {
     });
     expect(screen.getByRole('status').textContent).toBe('');
     expect(screen.getByRole('progressbar', { name: 'Iniciando sesión' })).toBeTruthy();
+  });
+
+  it('says so when the server could not be reached', async () => {
+    const p = freshLocalPlatform({
+      chooser: () => Promise.resolve({ displayName: 'Ana', email: 'ana@example.com' }),
+    });
+    vi.spyOn(p.store, 'queryOnce').mockRejectedValueOnce(new OfflineError());
+    render(<SignIn />);
+    fireEvent.click(screen.getByRole('button', { name: 'Continua con Google' }));
+    await waitFor(() => {
+      expect(screen.getByRole('status').textContent).toBe(SIGN_IN_OFFLINE);
+    });
+    expect(SIGN_IN_OFFLINE).toBe('Sin conexión. Conéctate a internet para iniciar sesión.');
   });
 });

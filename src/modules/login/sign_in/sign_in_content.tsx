@@ -21,6 +21,8 @@ function GoogleMark(): ReactElement {
   );
 }
 
+export const SIGN_IN_OFFLINE = 'Sin conexión. Conéctate a internet para iniciar sesión.';
+
 /** The sign-in body: icon, button, the last failure, and a spinner while an attempt runs. */
 export const SignInContent = observer(function SignInContent(): ReactElement {
   const controller = useRegisteredController(SignInController);
@@ -51,6 +53,8 @@ export const SignInContent = observer(function SignInContent(): ReactElement {
               <span>
                 {STORAGE_UNAVAILABLE.title} {STORAGE_UNAVAILABLE.message}
               </span>
+            ) : controller.offline ? (
+              <span>{SIGN_IN_OFFLINE}</span>
             ) : (
               <span>No se pudo iniciar sesión. Inténtalo de nuevo.</span>
             ))}

@@ -5,6 +5,7 @@ import { navigation } from '../../../platform/navigation';
 import { reportError } from '../../../platform/error_reporter';
 import type { Platform } from '../../../platform/platform';
 import {
+  OfflineError,
   StorageUnavailableError,
   type CloudAuth,
   type DeviceBackup,
@@ -22,6 +23,8 @@ export class SignInController {
   errorText = '';
   /** Whether the last attempt failed because the device's storage could not be opened. */
   storageUnavailable = false;
+  /** Whether the last attempt failed because the server could not be reached. */
+  offline = false;
   private readonly store: DocumentStore;
   private readonly googleSignIn: GoogleSignIn;
   private readonly auth: CloudAuth;
@@ -34,6 +37,7 @@ export class SignInController {
       loading: observable,
       errorText: observable,
       storageUnavailable: observable,
+      offline: observable,
       changeLoadingState: action,
       updateErrorSigningIn: action,
     });
@@ -66,9 +70,10 @@ export class SignInController {
     this.loading = !this.loading;
   }
 
-  updateErrorSigningIn(text?: string | null, storageUnavailable = false): void {
+  updateErrorSigningIn(text?: string | null, storageUnavailable = false, offline = false): void {
     this.errorText = text ?? '';
     this.storageUnavailable = storageUnavailable;
+    this.offline = offline;
   }
 
   private async runSignIn(): Promise<void> {
@@ -112,6 +117,7 @@ export class SignInController {
         this.updateErrorSigningIn(
           error instanceof Error ? error.message : String(error),
           error instanceof StorageUnavailableError,
+          error instanceof OfflineError,
         );
       });
     }
