@@ -72,7 +72,7 @@ export function Form3(): ReactElement {
         </div>
         <div className="vital-signs-row">
           <VitalSignInput input="signFc" label="F.C." unit="x Min" />
-          <VitalSignInput input="signFr" label="F.R." unit="kg/m2" />
+          <VitalSignInput input="signFr" label="F.R." unit="x Min" />
         </div>
         <div className="vital-signs-row">
           <VitalSignInput input="signTemp" label="Temp." unit="°C" />

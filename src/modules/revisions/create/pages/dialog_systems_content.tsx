@@ -43,8 +43,15 @@ export const DialogSystemsContent = observer(function DialogSystemsContent(): Re
           label={shown.name}
           labelPlacement="floating"
           value={shown.text.text}
+          enterkeyhint="done"
           onIonInput={(event) => {
             shown.text.setText(event.detail.value ?? '');
+          }}
+          onKeyDown={(event) => {
+            // Enter is the dialog's main action, as on a phone's own dialogs.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            controller.addSystem();
           }}
         />
         <div className="systems-dialog-buttons">
