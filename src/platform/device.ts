@@ -1,6 +1,8 @@
 import { DeviceDraftStore } from './draft_store';
 import { DeviceFileHandOver } from './hand_over';
 import type { Platform } from './platform';
+import { asPictureFile } from './picture_file';
+import { watchWebCamera } from './web_camera';
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
@@ -97,6 +99,8 @@ function defineWebCamera(): Promise<void> {
 export class DeviceCamera implements Camera {
   async takePhoto(): Promise<Blob | null> {
     await defineWebCamera();
+    const release = Capacitor.isNativePlatform() ? () => undefined : watchWebCamera();
+    let blob: Blob;
     try {
       const photo = await CapCamera.takePhoto({
         quality: 100,
@@ -107,14 +111,17 @@ export class DeviceCamera implements Camera {
       });
       if (!photo.webPath) return null;
       const response = await fetch(photo.webPath);
-      const blob = await response.blob();
+      blob = await response.blob();
       if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
-      return blob;
     } catch (error) {
       // The camera plugin reports a cancelled capture as an error.
       if (String(error).toLowerCase().includes('cancel')) return null;
       throw error;
+    } finally {
+      release();
     }
+    // The camera's gallery button takes any file the device offers, whatever its name says.
+    return asPictureFile(blob);
   }
 }
 

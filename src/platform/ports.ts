@@ -203,7 +203,10 @@ export interface NotificationPermission {
 }
 
 export interface Camera {
-  /** Takes one photo with the camera; resolves null when the user cancels. */
+  /**
+   * Takes one photo with the camera (or a file chosen in its place); resolves null when the user cancels,
+   * rejects with NotAPictureError when the chosen file is no picture.
+   */
   takePhoto(): Promise<Blob | null>;
 }
 

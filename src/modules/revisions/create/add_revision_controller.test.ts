@@ -6,6 +6,7 @@ import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
 import { OfflineError } from '../../../platform/ports';
+import { NotAPictureError } from '../../../platform/picture_file';
 import {
   AddRevisionController,
   MAX_PHOTOS,
@@ -330,6 +331,18 @@ describe('the photo list', () => {
     cameraGives(p, null);
     await w.c.getImage();
     expect(w.c.images).toHaveLength(1);
+  });
+
+  it('a file that is no picture is refused in Spanish and takes no place', async () => {
+    const w = open(p);
+    await takePhotos(w, MAX_PHOTOS - 1);
+    p.camera = { takePhoto: () => Promise.reject(new NotAPictureError()) };
+    await w.c.getImage();
+    expect(snackbars.current?.message).toBe(new NotAPictureError().message);
+    expect(w.c.photos).toHaveLength(MAX_PHOTOS - 1);
+    cameraGives(p, photo('last'));
+    await w.c.getImage();
+    expect(w.c.photos).toHaveLength(MAX_PHOTOS);
   });
 
   it(`holds up to ${MAX_PHOTOS} photos: then the add slot goes and the camera is not opened`, async () => {

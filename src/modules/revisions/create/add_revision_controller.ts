@@ -22,6 +22,7 @@ import {
 import { showDialog } from '../../../platform/dialogs';
 import { navigation } from '../../../platform/navigation';
 import type { Platform } from '../../../platform/platform';
+import { NotAPictureError } from '../../../platform/picture_file';
 import { OfflineError } from '../../../platform/ports';
 import { showSnackbar } from '../../../platform/snackbar';
 import { TextController } from '../../../platform/text_controller';
@@ -398,7 +399,8 @@ export class AddRevisionController {
       blob = await this.ports.camera.takePhoto();
     } catch (error) {
       this.ports.debug.log('camera failed', error);
-      showSnackbar({ title: 'Error', message: 'No se pudo tomar la foto.' });
+      const message = error instanceof NotAPictureError ? error.message : 'No se pudo tomar la foto.';
+      showSnackbar({ title: 'Error', message });
       return;
     } finally {
       this.picking = false;
