@@ -103,6 +103,11 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
   context,
 }, testInfo) => {
   await skipIntroduction(page);
+  // This browser will not promise to keep the site's data.
+  await page.addInitScript(() => {
+    const no = () => Promise.resolve(false);
+    Object.assign(navigator.storage, { persist: no, persisted: no });
+  });
   await page.goto('/');
   await signInWithNewAccount(page);
   await expect(page.getByText('Mira aquí toda la información de tus pacientes.')).toBeVisible();
@@ -111,8 +116,9 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
   await expect(page.getByText('Luis Mora')).toBeVisible();
 
   await openSection(page, 'Mis datos');
-  // The answer to the lasting-storage request is told once, quietly.
-  const notice = page.getByText(/^(Tus datos están protegidos en este dispositivo|El navegador no se ha)/);
+  const notice = page.getByText(
+    'El navegador no se ha comprometido a conservar tus datos: podría borrarlos si le falta espacio. Exporta copias de seguridad para no perderlos.',
+  );
   await expect(notice).toHaveCount(1);
   await expect(page.getByText(/^Espacio usado: .+ · disponible: .+$/)).toBeVisible();
   await expect(page.getByText('Aún no has exportado ninguna copia de seguridad.')).toBeVisible();
@@ -127,17 +133,41 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
   // The snackbar goes by itself, and the app stays.
   await expect(page.getByText('1 paciente, 1 consulta y 1 foto')).toBeHidden({ timeout: 10_000 });
 
+  // The warning stays as long as its cause.
   await openSection(page, 'Pacientes');
   await openSection(page, 'Mis datos');
-  await expect(notice).toHaveCount(0);
+  await expect(notice).toHaveCount(1);
 
   // The browser's "clear site data": every table and the preferences go.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
   await page.goto('/');
-  await signInWithNewAccount(page);
+  // A mistyped address: the backup is not this account's.
+  await signInWithNewAccount(page, 'Ana Pérez', 'ana@exmaple.com');
+  await expect(page.getByText('Mira aquí toda la información de tus pacientes.')).toBeVisible();
+  await openSection(page, 'Mis datos');
+  await page.getByLabel('Archivo de la copia de seguridad').setInputFiles(file);
+  const refusal = page.getByRole('alertdialog', { name: 'No se puede restaurar' });
+  await expect(refusal).toContainText(
+    'Esta copia de seguridad es de otra cuenta (ana@example.com). Solo se puede restaurar con esa cuenta.',
+  );
+  await refusal.getByRole('button', { name: 'Aceptar' }).click();
+
+  // Logged out, the doctor chooses another account.
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await entry(page, 'Cerrar Sesión').click();
+  await page
+    .getByRole('alertdialog', { name: 'Cerrar sesión' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await signInWithNewAccount(page, 'Ana Pérez', 'ana@example.com');
   await expect(page.getByText('Mira aquí toda la información de tus pacientes.')).toBeVisible();
 
+  // The file's records are inflated by a worker, away from the page.
+  const workers: string[] = [];
+  page.on('worker', (worker) => {
+    workers.push(worker.url());
+  });
   await openSection(page, 'Mis datos');
   await page.getByLabel('Archivo de la copia de seguridad').setInputFiles(file);
   const dialog = page.getByRole('alertdialog', { name: 'Restaurar copia de seguridad' });
@@ -146,6 +176,7 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
   await dialog.getByRole('button', { name: 'Restaurar' }).click();
 
   await expect(page.getByText('Copia de seguridad restaurada')).toBeVisible();
+  expect(workers.filter((url) => url.includes('backup_inflate_worker'))).toHaveLength(1);
   await expect(page.locator('ion-title')).toHaveText(['Pacientes']);
   await expect(page.getByText('Luis Mora')).toBeVisible();
   expect(await photoBytes(page)).toEqual(photo);

@@ -304,8 +304,11 @@ export type BackupCheck = { kind: 'ready'; backup: CheckedBackup } | { kind: 're
 export interface DeviceBackup {
   /** Asks the browser once per device to keep the site's storage; later calls resolve the first answer without asking. */
   askLastingStorage(): Promise<LastingStorageOutcome>;
-  /** The answer to that request if it has not been shown yet, marking it shown; null once shown or never asked. */
-  takeLastingStorageNotice(): Promise<LastingStorageOutcome | null>;
+  /**
+   * What to tell the doctor about that request now: a refusal (or no way to ask) every time, while the site's
+   * storage is still not kept; a grant once, marking it shown; null when that was shown or nothing was asked.
+   */
+  lastingStorageNotice(): Promise<LastingStorageOutcome | null>;
   /** Space the site uses and may still use; null when the browser does not tell. */
   space(): Promise<StorageSpace | null>;
   /** When the owner last backed up and whether anything changed since; rejects only when the store fails. */

@@ -90,7 +90,7 @@ export class BackupController {
     if (!this.options.storageNotes) return;
     // A doctor who signed in before lasting storage was asked for is asked now, once.
     await backup.askLastingStorage();
-    const [notice, space] = await Promise.all([backup.takeLastingStorageNotice(), backup.space()]);
+    const [notice, space] = await Promise.all([backup.lastingStorageNotice(), backup.space()]);
     runInAction(() => {
       this.lastingNotice = notice;
       this.space = space;

@@ -24,6 +24,18 @@ describe('the device data part of the profile', () => {
     expect(screen.getByText('Restaurar copia de seguridad')).toBeTruthy();
   });
 
+  it('says on every visit that the data is not protected, while it is not', async () => {
+    await signedIn();
+    // This test browser has no storage manager: nothing can be asked to keep the data.
+    const warning =
+      'Este navegador no permite proteger tus datos en el dispositivo. Exporta copias de seguridad para no perderlos.';
+    for (let visit = 0; visit < 2; visit++) {
+      render(<MyData />);
+      expect(await screen.findByText(warning)).toBeTruthy();
+      cleanup();
+    }
+  });
+
   it('shows nothing, in the profile or the patients section, on a backend without it', async () => {
     const p = await signedIn();
     setPlatform({ ...p, backup: undefined });

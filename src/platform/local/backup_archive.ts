@@ -1,12 +1,7 @@
 import CRC32 from 'crc-32';
-import {
-  inflateSync,
-  strToU8,
-  Zip,
-  ZipDeflate,
-  type AsyncFlateStreamHandler,
-  type ZipInputFile,
-} from 'fflate';
+import { strToU8, Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
+import { inflateBounded } from './backup_inflate';
+import type { InflateAnswer, InflateRequest } from './backup_inflate_worker';
 
 // Written chunks are handed on in runs of about this size, so the archive never sits whole in memory.
 const HAND_ON_BYTES = 4 * 1024 * 1024;
@@ -105,6 +100,9 @@ export class ArchiveWriter {
 /** The file is not a ZIP archive this reader can take. */
 export class NotAnArchive extends Error {}
 
+/** The file began as a ZIP archive but is cut short or broken. */
+export class DamagedArchive extends Error {}
+
 export interface ArchiveEntry {
   name: string;
   nameLength: number;
@@ -124,6 +122,8 @@ const STORED = 0;
 // A deflated entry is read whole into memory; no list of records comes near this.
 const MAX_INFLATED = 512 * 1024 * 1024;
 const DEFLATED = 8;
+// Deflate makes at most about 1,032 bytes of each byte it is given; an entry declaring more is lying.
+const MAX_RATIO = 1032;
 
 // Room read beyond an entry's name for its header's extra field, so header and data come in one read.
 const READ_SLACK = 64;
@@ -136,8 +136,13 @@ function u64(view: DataView, at: number): number {
   return view.getUint32(at, true) + view.getUint32(at + 4, true) * 2 ** 32;
 }
 
-/** Reads a ZIP archive from its central directory, so each entry can be reached without reading the rest. */
+/**
+ * Reads a ZIP archive from its central directory, so each entry can be reached without reading the rest.
+ * Deflated entries are inflated by a worker where there is one; `close` ends it.
+ */
 export class ArchiveReader {
+  private inflater: OffThreadInflater | null = null;
+
   private constructor(
     private readonly file: Blob,
     readonly entries: ReadonlyMap<string, ArchiveEntry>,
@@ -149,23 +154,30 @@ export class ArchiveReader {
     const tailView = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
     let at = tail.length - 22;
     while (at >= 0 && tailView.getUint32(at, true) !== EOCD) at--;
-    if (at < 0) throw new NotAnArchive('no end of central directory');
+    if (at < 0) {
+      // Every archive begins with an entry: one that does but has no end was cut short.
+      const head = await bytesOf(file.slice(0, 4));
+      const startsAsArchive = head.length === 4 && new DataView(head.buffer).getUint32(0, true) === LOCAL;
+      throw startsAsArchive
+        ? new DamagedArchive('no end of central directory')
+        : new NotAnArchive('not a ZIP');
+    }
     let count = tailView.getUint16(at + 10, true);
     let directorySize = tailView.getUint32(at + 12, true);
     let directoryOffset = tailView.getUint32(at + 16, true);
     if (count === 0xffff || directorySize === MAX32 || directoryOffset === MAX32) {
       const locator = at - 20;
       if (locator < 0 || tailView.getUint32(locator, true) !== EOCD64_LOCATOR) {
-        throw new NotAnArchive('no ZIP64 locator');
+        throw new DamagedArchive('no ZIP64 locator');
       }
       const record = await bytesOf(file.slice(u64(tailView, locator + 8), u64(tailView, locator + 8) + 56));
       const view = new DataView(record.buffer, record.byteOffset, record.byteLength);
-      if (record.length < 56 || view.getUint32(0, true) !== EOCD64) throw new NotAnArchive('no ZIP64 end');
+      if (record.length < 56 || view.getUint32(0, true) !== EOCD64) throw new DamagedArchive('no ZIP64 end');
       count = u64(view, 32);
       directorySize = u64(view, 40);
       directoryOffset = u64(view, 48);
     }
-    if (directoryOffset + directorySize > file.size) throw new NotAnArchive('directory past the end');
+    if (directoryOffset + directorySize > file.size) throw new DamagedArchive('directory past the end');
     const directory = await bytesOf(file.slice(directoryOffset, directoryOffset + directorySize));
     const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
     const decoder = new TextDecoder();
@@ -173,7 +185,7 @@ export class ArchiveReader {
     let p = 0;
     for (let i = 0; i < count; i++) {
       if (p + 46 > directory.length || view.getUint32(p, true) !== CENTRAL) {
-        throw new NotAnArchive('broken central directory');
+        throw new DamagedArchive('broken central directory');
       }
       const nameLength = view.getUint16(p + 28, true);
       const extraLength = view.getUint16(p + 30, true);
@@ -220,11 +232,12 @@ export class ArchiveReader {
     const guess = 30 + entry.nameLength + READ_SLACK + entry.compressedSize;
     const head = await bytesOf(this.file.slice(entry.localOffset, entry.localOffset + guess));
     const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-    if (head.length < 30 || view.getUint32(0, true) !== LOCAL) throw new NotAnArchive('broken entry header');
+    if (head.length < 30 || view.getUint32(0, true) !== LOCAL)
+      throw new DamagedArchive('broken entry header');
     const offset = 30 + view.getUint16(26, true) + view.getUint16(28, true);
     const start = entry.localOffset + offset;
     const end = start + entry.compressedSize;
-    if (end > this.file.size) throw new NotAnArchive('entry past the end');
+    if (end > this.file.size) throw new DamagedArchive('entry past the end');
     const part = this.file.slice(start, end);
     const bytes =
       offset + entry.compressedSize <= head.length
@@ -233,14 +246,86 @@ export class ArchiveReader {
     return { part, bytes };
   }
 
-  /** The entry's content, inflated when it was deflated. */
+  /**
+   * The entry's content, inflated when it was deflated, never more than it declares. A deflated entry that
+   * declares more than deflate can make, or inflates to another size, is damaged.
+   */
   async read(entry: ArchiveEntry): Promise<Uint8Array> {
+    if (entry.method !== STORED && entry.method !== DEFLATED) {
+      throw new NotAnArchive(`unknown compression ${entry.method}`);
+    }
+    if (entry.size > MAX_INFLATED) throw new DamagedArchive('entry too large to read whole');
+    if (entry.method === DEFLATED && entry.size > entry.compressedSize * MAX_RATIO + 1024) {
+      throw new DamagedArchive('entry declares more than its data can hold');
+    }
     const { bytes: raw } = await this.stored(entry);
-    if (entry.method === STORED) return raw;
-    if (entry.method !== DEFLATED) throw new NotAnArchive(`unknown compression ${entry.method}`);
-    if (entry.size > MAX_INFLATED) throw new NotAnArchive('entry too large to read whole');
-    const out = inflateSync(raw, { out: new Uint8Array(entry.size) });
-    if (out.length !== entry.size) throw new NotAnArchive('entry shorter than said');
-    return out;
+    if (entry.method === STORED) {
+      if (raw.length !== entry.size) throw new DamagedArchive('stored entry of another size');
+      return raw;
+    }
+    this.inflater ??= new OffThreadInflater();
+    return this.inflater.inflate(raw, entry.size);
+  }
+
+  /** Ends the worker, if one was started. */
+  close(): void {
+    this.inflater?.close();
+    this.inflater = null;
+  }
+}
+
+/** Inflates in a worker; where none can start, here, with the same bound. */
+class OffThreadInflater {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: InflateAnswer | null) => void>();
+
+  constructor() {
+    if (typeof Worker === 'undefined') return;
+    try {
+      this.worker = new Worker(new URL('./backup_inflate_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return;
+    }
+    this.worker.onmessage = (event: MessageEvent<InflateAnswer>) => {
+      const answer = event.data;
+      this.waiting.get(answer.id)?.(answer);
+      this.waiting.delete(answer.id);
+    };
+    // A worker that cannot load (a part of the app missing offline) leaves the work to the page.
+    this.worker.onerror = () => {
+      this.close();
+    };
+  }
+
+  async inflate(raw: Uint8Array, size: number): Promise<Uint8Array> {
+    const answer = await this.ask(raw, size);
+    if (answer === null) {
+      try {
+        return inflateBounded(raw, size);
+      } catch (error) {
+        throw new DamagedArchive(String(error));
+      }
+    }
+    if (!answer.ok) throw new DamagedArchive(answer.error);
+    return answer.bytes;
+  }
+
+  close(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const answer of this.waiting.values()) answer(null);
+    this.waiting.clear();
+  }
+
+  private ask(raw: Uint8Array, size: number): Promise<InflateAnswer | null> {
+    const worker = this.worker;
+    if (!worker) return Promise.resolve(null);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      // The compressed bytes are copied, not moved: they may be a view into a larger read.
+      worker.postMessage({ id, raw, size } satisfies InflateRequest);
+    });
   }
 }

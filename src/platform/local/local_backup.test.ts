@@ -104,10 +104,45 @@ describe('backup and restore on the device store', () => {
 
 type Entries = Record<string, Uint8Array<ArrayBuffer>>;
 
-function rezip(entries: Entries): Blob {
+function zipOf(entries: Entries, deflated: readonly string[] = []): Uint8Array {
   const zippable: Zippable = {};
-  for (const [name, bytes] of Object.entries(entries)) zippable[name] = [bytes, { level: 0 }];
-  return new Blob([zipSync(zippable)]);
+  for (const [name, bytes] of Object.entries(entries)) {
+    zippable[name] = [bytes, { level: deflated.includes(name) ? 9 : 0 }];
+  }
+  return zipSync(zippable);
+}
+
+function rezip(entries: Entries, deflated: readonly string[] = []): Blob {
+  return new Blob([zipOf(entries, deflated) as Uint8Array<ArrayBuffer>]);
+}
+
+/** The archive with one entry's inflated size, as its central directory says it, changed. */
+function declaring(zip: Uint8Array, name: string, size: (compressed: number, real: number) => number): Blob {
+  const bytes = zip.slice();
+  const view = new DataView(bytes.buffer);
+  for (let at = bytes.length - 22; at >= 0; at--) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const length = view.getUint16(at + 28, true);
+    if (strFromU8(bytes.subarray(at + 46, at + 46 + length)) !== name) continue;
+    view.setUint32(at + 24, size(view.getUint32(at + 20, true), view.getUint32(at + 24, true)), true);
+    return new Blob([bytes]);
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+type Row = { id: string; data: Record<string, unknown> };
+
+/** Edits the first consultation of the file (the one with two photos). */
+function editFirstRevision(
+  entries: Entries,
+  edit: (data: Record<string, unknown>, all: Row[]) => void,
+): Blob {
+  editJson(entries, 'revisions.json', (list) => {
+    const rows = list as unknown as Row[];
+    edit(rows[0].data, rows);
+    return rows;
+  });
+  return rezip(entries);
 }
 
 function editJson(entries: Entries, name: string, edit: (value: Record<string, unknown>) => unknown): void {
@@ -178,10 +213,106 @@ describe('a bad backup file', () => {
     [
       'a truncated file',
       (e) => {
-        const whole = zipSync(Object.fromEntries(Object.entries(e).map(([k, v]) => [k, [v, { level: 0 }]])));
-        return new Blob([whole.subarray(0, whole.length - 300)]);
+        const whole = zipOf(e);
+        return new Blob([whole.subarray(0, whole.length - 300) as Uint8Array<ArrayBuffer>]);
       },
-      'no es una copia de seguridad',
+      'La copia de seguridad está dañada o incompleta',
+    ],
+    [
+      'a file cut in half',
+      (e) => {
+        const whole = zipOf(e, ['patients.json', 'revisions.json']);
+        return new Blob([whole.subarray(0, whole.length / 2) as Uint8Array<ArrayBuffer>]);
+      },
+      'La copia de seguridad está dañada o incompleta',
+    ],
+    [
+      'a list of patients far larger than its records could be (a small file that inflates to megabytes)',
+      (e) => {
+        e['patients.json'] = strToU8(`[${' '.repeat(8 * 1024 * 1024)}]`);
+        return rezip(e, ['patients.json']);
+      },
+      'la lista de pacientes es más grande de lo que puede ser',
+    ],
+    [
+      'an entry that holds more than it says',
+      (e) => declaring(zipOf(e, ['patients.json']), 'patients.json', (_, real) => real - 10),
+      'no se puede leer la lista de pacientes',
+    ],
+    [
+      'an entry that says more than deflate can make',
+      (e) => declaring(zipOf(e, ['patients.json']), 'patients.json', (compressed) => compressed * 1100),
+      'no se puede leer la lista de pacientes',
+    ],
+    [
+      'a consultation with more photos than the wizard allows',
+      (e) =>
+        editFirstRevision(e, (data) => {
+          const urls = data.photosUrl as string[];
+          data.photosUrl = Array.from({ length: 11 }, (_, i) => urls[i % urls.length]);
+        }),
+      'La copia de seguridad está dañada: la consulta n.º 1 tiene más de 10 fotos.',
+    ],
+    [
+      'a consultation naming one photo twice',
+      (e) =>
+        editFirstRevision(e, (data) => {
+          const urls = data.photosUrl as string[];
+          data.photosUrl = [urls[0], urls[0]];
+        }),
+      'la consulta n.º 1 repite una foto',
+    ],
+    [
+      'two consultations naming one photo',
+      (e) =>
+        editFirstRevision(e, (data, rows) => {
+          rows[1].data.photosUrl = [(data.photosUrl as string[])[0]];
+        }),
+      'una foto es de más de una consulta',
+    ],
+    [
+      'photos that point at one entry of the file',
+      (e) => {
+        editJson(e, 'backup.json', (m) => {
+          const [first, ...rest] = m.photos as Record<string, unknown>[];
+          return {
+            ...m,
+            photos: [
+              first,
+              ...rest.map((p) => ({ ...p, entry: first.entry, size: first.size, sha256: first.sha256 })),
+            ],
+          };
+        });
+        return rezip(e);
+      },
+      'varias fotos apuntan al mismo contenido del archivo',
+    ],
+    [
+      'a consultation dated 1.5',
+      (e) =>
+        editFirstRevision(e, (data) => {
+          data.date = 1.5;
+        }),
+      'la consulta n.º 1 no tiene una fecha válida',
+    ],
+    [
+      'a consultation without a date',
+      (e) =>
+        editFirstRevision(e, (data) => {
+          delete data.date;
+        }),
+      'la consulta n.º 1 no tiene una fecha válida',
+    ],
+    [
+      'a consultation listed twice',
+      (e) => {
+        editJson(e, 'revisions.json', (list) => [
+          ...(list as unknown as Row[]),
+          (list as unknown as Row[])[0],
+        ]);
+        return rezip(e);
+      },
+      'La copia de seguridad está dañada: una consulta está repetida.',
     ],
   ];
 
@@ -217,6 +348,31 @@ describe('a bad backup file', () => {
         'Esta copia de seguridad es de otra cuenta (luis@example.com). Solo se puede restaurar con esa cuenta.',
     });
     expect(await deviceContents(b)).toEqual(before);
+  });
+
+  it('a backup the device has no room for is refused before it is read, saying how much it needs', async () => {
+    const a = freshLocalPlatform();
+    await seedDoctor(a, ANA, 'ana');
+    const file = await exportOf(a, ANA);
+    const b = freshLocalPlatform();
+    const withRoom = (free: number) =>
+      new LocalBackup(() => Promise.resolve(b.db), {
+        storage: () =>
+          ({
+            estimate: () => Promise.resolve({ usage: 10_000, quota: 10_000 + free }),
+          }) as unknown as StorageManager,
+      });
+    const read = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    const refused = await withRoom(2048).checkBackup(file, ANA, () => undefined);
+    expect(refused).toEqual({
+      kind: 'refused',
+      reason:
+        'No hay espacio suficiente en este dispositivo para restaurar esta copia de seguridad: necesita 13 KB y quedan 2 KB.',
+    });
+    // Only the archive's directory and its summary were read: no photo.
+    expect(read.mock.calls.length).toBeLessThanOrEqual(3);
+    read.mockRestore();
+    expect((await withRoom(100 * 1024 * 1024).checkBackup(file, ANA, () => undefined)).kind).toBe('ready');
   });
 
   it("a backup whose records would overwrite another account's is undone whole", async () => {
@@ -273,26 +429,47 @@ describe('what the reminder is told', () => {
 });
 
 describe('lasting storage', () => {
-  it.each([
-    [true, 'granted'],
-    [false, 'refused'],
-  ] as const)('asks once (browser answers %s) and tells the answer once', async (answer, outcome) => {
+  it('asks once; a grant is told once, a refusal on every visit until the browser keeps the data', async () => {
     const p = freshLocalPlatform();
-    const persist = vi.fn(() => Promise.resolve(answer));
-    const storage = { persisted: () => Promise.resolve(false), persist } as unknown as StorageManager;
+    let kept = false;
+    const persist = vi.fn(() => Promise.resolve(false));
+    const storage = { persisted: () => Promise.resolve(kept), persist } as unknown as StorageManager;
     const backup = new LocalBackup(() => Promise.resolve(p.db), { storage: () => storage });
-    expect(await backup.takeLastingStorageNotice()).toBeNull();
-    expect(await backup.askLastingStorage()).toBe(outcome);
-    expect(await backup.askLastingStorage()).toBe(outcome);
+    expect(await backup.lastingStorageNotice()).toBeNull();
+    expect(await backup.askLastingStorage()).toBe('refused');
+    expect(await backup.askLastingStorage()).toBe('refused');
     expect(persist).toHaveBeenCalledTimes(1);
-    expect(await backup.takeLastingStorageNotice()).toBe(outcome);
-    expect(await backup.takeLastingStorageNotice()).toBeNull();
+    const visits = [];
+    for (let i = 0; i < 3; i++) visits.push(await backup.lastingStorageNotice());
+    expect(visits).toEqual(['refused', 'refused', 'refused']);
+
+    // The browser keeps the site's data of its own accord later on.
+    kept = true;
+    expect(await backup.lastingStorageNotice()).toBe('granted');
+    expect(await backup.lastingStorageNotice()).toBeNull();
+    expect(await backup.askLastingStorage()).toBe('granted');
   });
 
-  it('is unavailable where the browser has no storage manager', async () => {
+  it('tells a grant at once only once', async () => {
+    const p = freshLocalPlatform();
+    const storage = {
+      persisted: () => Promise.resolve(false),
+      persist: () => Promise.resolve(true),
+    } as unknown as StorageManager;
+    const backup = new LocalBackup(() => Promise.resolve(p.db), { storage: () => storage });
+    expect(await backup.askLastingStorage()).toBe('granted');
+    expect(await backup.lastingStorageNotice()).toBe('granted');
+    expect(await backup.lastingStorageNotice()).toBeNull();
+  });
+
+  it('is unavailable where the browser has no storage manager, and says so every time', async () => {
     const p = freshLocalPlatform();
     const backup = new LocalBackup(() => Promise.resolve(p.db), { storage: () => undefined });
     expect(await backup.askLastingStorage()).toBe('unavailable');
     expect(await backup.space()).toBeNull();
+    expect([await backup.lastingStorageNotice(), await backup.lastingStorageNotice()]).toEqual([
+      'unavailable',
+      'unavailable',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { Patient } from '../../models/patient';
-import { REVISION_KEYS, Revision } from '../../models/revision';
+import { isWholeMillis, MAX_PHOTOS, REVISION_KEYS, Revision } from '../../models/revision';
 import { DOCTOR_KEYS, Doctor } from '../../models/user';
 import type {
   BackupCheck,
@@ -14,7 +14,13 @@ import type {
   RestoreOutcome,
   StorageSpace,
 } from '../ports';
-import { ArchiveReader, ArchiveWriter, NotAnArchive, type ArchiveEntry } from './backup_archive';
+import {
+  ArchiveReader,
+  ArchiveWriter,
+  DamagedArchive,
+  NotAnArchive,
+  type ArchiveEntry,
+} from './backup_archive';
 import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_sink';
 import { backupAtKey, changedSinceKey, lastChangeKey } from './change_marks';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
@@ -37,6 +43,11 @@ const LASTING_SHOWN = 'lasting_storage_shown';
 // Documents are turned into text this many at a time, so a long list is never one string.
 const DOCUMENTS_PER_PIECE = 200;
 const PHOTOS_READ_AHEAD = 4;
+// What a record list may inflate to, by the records its summary counts: no record the app writes comes near
+// a megabyte (a cloud document cannot pass one), so a list far larger is not one it wrote.
+const RECORD_BYTES = 1024 * 1024;
+// The summary lists a few hundred bytes per photo.
+const MANIFEST_BYTES = 32 * 1024 * 1024;
 
 /**
  * The results of `work` over the items, in order, with up to `depth` of them under way at once; a failure
@@ -90,7 +101,14 @@ interface Manifest {
 class Refusal extends Error {}
 
 const NOT_A_BACKUP = 'El archivo elegido no es una copia de seguridad de Quelvara.';
+const INCOMPLETE =
+  'La copia de seguridad está dañada o incompleta: el archivo está cortado. Vuelve a copiarlo o elige otra copia.';
 const UNREADABLE = 'No se pudo leer el archivo elegido.';
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.ceil(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toLocaleString('es', { maximumFractionDigits: 1 })} MB`;
+}
 
 function damaged(what: string): Refusal {
   return new Refusal(`La copia de seguridad está dañada: ${what}.`);
@@ -156,9 +174,16 @@ function fileName(at: number): string {
   return `quelvara-copia-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.zip`;
 }
 
-async function readJson(reader: ArchiveReader, name: string, what: string): Promise<unknown> {
+async function readJson(
+  reader: ArchiveReader,
+  name: string,
+  what: string,
+  maxBytes: number,
+): Promise<unknown> {
   const entry = reader.entries.get(name);
   if (!entry) throw damaged(`falta ${what}`);
+  // Refused before anything is inflated.
+  if (entry.size > maxBytes) throw damaged(`${what} es más grande de lo que puede ser`);
   try {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry)));
   } catch {
@@ -192,6 +217,7 @@ function checkDocuments(
   read: (data: Record<string, unknown>) => unknown,
   noun: string,
   doctorId: string,
+  more: (data: Record<string, unknown>, nth: string) => void = () => undefined,
 ): DocumentRow[] {
   if (!Array.isArray(value)) throw damaged(`la lista de ${noun}s no se puede leer`);
   const feminine = noun === 'consulta';
@@ -203,8 +229,17 @@ function checkDocuments(
       throw damaged(`${feminine ? 'una' : 'un'} ${noun} está ${feminine ? 'repetida' : 'repetido'}`);
     seen.add(row.key);
     if (row.data.doctorId !== doctorId) throw damaged(`${nth} es de otro médico`);
+    more(row.data, nth);
     return row;
   });
+}
+
+/** What the wizard and the lists would never let through: more photos than a consultation holds, or no date. */
+function checkRevision(data: Record<string, unknown>, nth: string): void {
+  const urls = data.photosUrl as string[];
+  if (urls.length > MAX_PHOTOS) throw damaged(`${nth} tiene más de ${MAX_PHOTOS} fotos`);
+  if (new Set(urls).size !== urls.length) throw damaged(`${nth} repite una foto`);
+  if (!isWholeMillis(data.date)) throw damaged(`${nth} no tiene una fecha válida`);
 }
 
 function checkManifest(value: unknown, owner: BackupOwner): Manifest {
@@ -291,14 +326,33 @@ export class LocalBackup implements DeviceBackup {
     return outcome;
   }
 
-  async takeLastingStorageNotice(): Promise<LastingStorageOutcome | null> {
+  async lastingStorageNotice(): Promise<LastingStorageOutcome | null> {
     const db = await this.open();
+    const known = await db.meta.get(LASTING);
+    if (!known) return null;
+    let outcome = known.value as LastingStorageOutcome;
+    // The browser may keep the data later of its own accord (Chromium does for a site in use).
+    if (outcome !== 'granted' && (await this.persistedNow())) outcome = 'granted';
+    // A warning holds as long as its cause does; the good news is told once.
+    if (outcome !== 'granted') return outcome;
     return db.transaction('rw', db.meta, async () => {
-      const outcome = await db.meta.get(LASTING);
-      if (!outcome || (await db.meta.get(LASTING_SHOWN))) return null;
+      const shown = await db.meta.get(LASTING_SHOWN);
+      const stored = await db.meta.get(LASTING);
+      if (stored?.value === 'granted' && shown) return null;
+      await db.meta.put({ key: LASTING, value: 'granted' });
       await db.meta.put({ key: LASTING_SHOWN, value: String(this.now()) });
-      return outcome.value as LastingStorageOutcome;
+      return 'granted';
     });
+  }
+
+  private async persistedNow(): Promise<boolean> {
+    const storage = this.storage();
+    if (typeof storage?.persisted !== 'function') return false;
+    try {
+      return await storage.persisted();
+    } catch {
+      return false;
+    }
   }
 
   async space(): Promise<StorageSpace | null> {
@@ -415,6 +469,7 @@ export class LocalBackup implements DeviceBackup {
       return { kind: 'ready', backup: await this.check(file, owner, onProgress) };
     } catch (error) {
       if (error instanceof Refusal) return { kind: 'refused', reason: error.message };
+      if (error instanceof DamagedArchive) return { kind: 'refused', reason: INCOMPLETE };
       if (error instanceof NotAnArchive) return { kind: 'refused', reason: NOT_A_BACKUP };
       return { kind: 'refused', reason: UNREADABLE };
     }
@@ -423,18 +478,48 @@ export class LocalBackup implements DeviceBackup {
   private async check(file: Blob, owner: BackupOwner, onProgress: BackupProgress): Promise<CheckedBackup> {
     onProgress(0);
     const reader = await ArchiveReader.open(file);
+    try {
+      return await this.checkEntries(reader, owner, onProgress);
+    } finally {
+      reader.close();
+    }
+  }
+
+  /** Refuses an archive that would need more room than the device has left, before reading it. */
+  private async checkRoom(reader: ArchiveReader): Promise<void> {
+    const space = await this.space();
+    if (!space) return;
+    let needed = 0;
+    for (const entry of reader.entries.values()) needed += entry.size;
+    if (needed > space.availableBytes) {
+      throw new Refusal(
+        `No hay espacio suficiente en este dispositivo para restaurar esta copia de seguridad: necesita ${sizeText(needed)} y quedan ${sizeText(space.availableBytes)}.`,
+      );
+    }
+  }
+
+  private async checkEntries(
+    reader: ArchiveReader,
+    owner: BackupOwner,
+    onProgress: BackupProgress,
+  ): Promise<CheckedBackup> {
     const manifestEntry = reader.entries.get(BACKUP_ENTRIES.manifest);
     if (!manifestEntry) throw new Refusal(NOT_A_BACKUP);
+    if (manifestEntry.size > MANIFEST_BYTES) throw damaged('su resumen no se puede leer');
     let manifestValue: unknown;
     try {
       manifestValue = JSON.parse(new TextDecoder().decode(await reader.read(manifestEntry)));
-    } catch {
+    } catch (error) {
+      if (error instanceof DamagedArchive) throw error;
       throw new Refusal(NOT_A_BACKUP);
     }
     const manifest = checkManifest(manifestValue, owner);
+    await this.checkRoom(reader);
+    // Each list may hold its records and the brackets and commas between them.
+    const listBytes = (count: number) => count * (RECORD_BYTES + 1) + 2;
 
     const doctor = checkDocument(
-      await readJson(reader, BACKUP_ENTRIES.doctor, 'el médico'),
+      await readJson(reader, BACKUP_ENTRIES.doctor, 'el médico', RECORD_BYTES),
       DOCTOR_KEY_SET,
       (data) => Doctor.fromMap(data),
       'el médico',
@@ -444,23 +529,43 @@ export class LocalBackup implements DeviceBackup {
     }
     if (doctor.key !== manifest.doctor.id) throw damaged('el médico no es el de su resumen');
     const patients = checkDocuments(
-      await readJson(reader, BACKUP_ENTRIES.patients, 'la lista de pacientes'),
+      await readJson(
+        reader,
+        BACKUP_ENTRIES.patients,
+        'la lista de pacientes',
+        listBytes(manifest.counts.patients),
+      ),
       PATIENT_KEYS,
       (data) => Patient.fromMap(data),
       'paciente',
       doctor.key,
     );
     const revisions = checkDocuments(
-      await readJson(reader, BACKUP_ENTRIES.revisions, 'la lista de consultas'),
+      await readJson(
+        reader,
+        BACKUP_ENTRIES.revisions,
+        'la lista de consultas',
+        listBytes(manifest.counts.revisions),
+      ),
       REVISION_KEY_SET,
       (data) => Revision.fromMap(data),
       'consulta',
       doctor.key,
+      checkRevision,
     );
 
     const listed = new Map(manifest.photos.map((p) => [p.path, p]));
     const knownMissing = new Set(manifest.missingPhotos);
     const named = photoPathsOf(revisions);
+    const namings = revisions.reduce(
+      (sum, r) =>
+        sum + new Set((r.data.photosUrl as string[]).map(localPhotoPath).filter((p) => p !== null)).size,
+      0,
+    );
+    if (namings !== named.length) throw damaged('una foto es de más de una consulta');
+    if (new Set(manifest.photos.map((p) => p.entry)).size !== manifest.photos.length) {
+      throw damaged('varias fotos apuntan al mismo contenido del archivo');
+    }
     for (const path of named) {
       if (!listed.has(path) && !knownMissing.has(path)) throw damaged('falta una foto de una consulta');
     }
