@@ -1,64 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readTable } from './support';
-import { openPatients, storedPatient } from './patients_support';
-
-const PATIENT = storedPatient('patient-w');
-
-// Screenshots for looking at the screens by eye: SHOTS=/some/dir npx playwright test wizard
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
+import { openPatients } from './patients_support';
+import {
+  WIZARD_PATIENT as PATIENT,
+  box,
+  counter,
+  currentPage,
+  expectPage,
+  next,
+  shot,
+  takePhoto,
+} from './wizard_support';
 
 async function openWizard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nueva consulta' }).click();
   await expect(page.getByRole('heading', { name: 'Nueva consulta' })).toBeVisible();
   await expect(counter(page)).toHaveAccessibleName('Página 1 de 8');
-}
-
-function counter(page: Page) {
-  return page.locator('.add-revision-counter');
-}
-
-function currentPage(page: Page) {
-  return page.locator('.wizard-page:not([inert])');
-}
-
-function box(page: Page, name: string) {
-  return currentPage(page).getByRole('textbox', { name, exact: true });
-}
-
-async function next(page: Page, label = 'Continuar'): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-async function expectPage(page: Page, n: number): Promise<void> {
-  await expect(counter(page)).toHaveAccessibleName(`Página ${n} de 8`);
-  // The slide has ended once the page stands at the left edge.
-  await expect
-    .poll(() => currentPage(page).evaluate((el) => Math.round(el.getBoundingClientRect().left)))
-    .toBe(0);
-}
-
-async function takePhoto(page: Page): Promise<void> {
-  // The carousel opens on the latest photo; the add tile stands after it.
-  const tile = currentPage(page).locator('.swiper-slide-active .photo-add-tile');
-  for (let i = 0; i < 12 && (await tile.count()) === 0; i++) {
-    await page.mouse.move(300, 320);
-    await page.mouse.down();
-    await page.mouse.move(80, 320, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-  }
-  await tile.click();
-  // The web camera over Chromium's fake device.
-  const shutter = page.locator('pwa-camera-modal-instance .shutter');
-  await expect(shutter).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(300);
-  await shutter.click();
-  const accept = page.locator('pwa-camera-modal-instance .accept-use');
-  await accept.click();
-  await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
 }
 
 test('a consultation from the first page to the stored document, with two photos and the back rules', async ({

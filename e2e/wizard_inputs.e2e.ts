@@ -8,6 +8,7 @@ import {
   openBlankWizard,
   openCamera,
   shot,
+  takePhoto,
   toPhotosPage,
 } from './wizard_support';
 
@@ -176,13 +177,7 @@ test('back with the camera open closes only the camera; its gallery refuses a fi
   await expect(dots).toHaveCount(1);
 
   // The camera still works afterwards, and a photo taken counts.
-  await openCamera(page);
-  const shutter = cameraScreen(page).locator('.shutter');
-  await expect(shutter).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(300);
-  await shutter.click();
-  await cameraScreen(page).locator('.accept-use').click();
-  await expect(cameraScreen(page)).toHaveCount(0);
+  await takePhoto(page);
   await expect(dots).toHaveCount(2);
 });
 

@@ -74,3 +74,15 @@ export async function openCamera(page: Page): Promise<void> {
 export function cameraScreen(page: Page) {
   return page.locator('pwa-camera-modal-instance');
 }
+
+/** Takes one photo with the web camera over Chromium's fake device. */
+export async function takePhoto(page: Page): Promise<void> {
+  await openCamera(page);
+  const shutter = cameraScreen(page).locator('.shutter');
+  await expect(shutter).toBeVisible({ timeout: 10_000 });
+  // The shutter answers once the video runs.
+  await page.waitForTimeout(300);
+  await shutter.click();
+  await cameraScreen(page).locator('.accept-use').click();
+  await expect(cameraScreen(page)).toHaveCount(0);
+}
