@@ -17,7 +17,8 @@ const emulatedOutDir = process.env.E2E_EMULATED_DIST ?? 'dist-emulated';
 const serve = (dir: string, at: number) => ({
   command: `npx vite preview --outDir ${dir} --port ${at} --strictPort --bypass-lock`,
   url: `http://127.0.0.1:${at}`,
-  reuseExistingServer: !process.env.CI,
+  // Never test whatever already answers on the port (a stale build left running): a busy port fails the run.
+  reuseExistingServer: false,
 });
 
 export default defineConfig({
