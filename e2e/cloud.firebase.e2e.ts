@@ -134,6 +134,30 @@ test('when the cloud part is slow to start, the doctor is told and can retry; th
   expect(await deviceDatabases(page)).toEqual([]);
 });
 
+test('when the cloud part cannot be downloaded, start-up says so and a retry starts the app', async ({
+  page,
+  context,
+}) => {
+  const idToken = firebaseIdToken(ana);
+  const firestore = new FakeFirestore({ doctors: { 'doc-1': doctor }, patients: {} });
+  await interceptGoogle(context, ana, firestore);
+  await seedReturningDoctor(page, ana, doctor, idToken);
+  let failures = 0;
+  await page.route('**/assets/firebase_platform-*.js', async (route) => {
+    if (failures++ === 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('No se pudo cargar esta parte de la aplicación.')).toBeVisible();
+  await expect(page.getByText('Revisa tu conexión.')).toBeVisible();
+  expect(await deviceDatabases(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
+  expect(failures).toBeGreaterThan(1);
+});
+
 test('logout ends the saved session: after a reload the doctor is asked to sign in', async ({
   page,
   context,

@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { dialogs } from './platform/dialogs';
+import { PartLoadFailed, useLoadedPart } from './platform/lazy_part';
 import { NavHost } from './platform/nav_host';
 import { platform } from './platform/platform';
 import { snackbars } from './platform/snackbar';
@@ -9,17 +10,20 @@ import { useStaysTrue } from './platform/stays_true';
 import { Splash } from './modules/splash/splash';
 
 // No first screen shows a snackbar or a dialog: their hosts load when the first one is asked for.
-const OverlayHosts = lazy(() => import('./platform/overlay_hosts'));
+const loadOverlayHosts = () => import('./platform/overlay_hosts').then((m) => m.default);
 
 const Overlays = observer(function Overlays() {
   const asked = useStaysTrue(dialogs.shown.length > 0 || snackbars.current !== null);
-  if (!asked) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayHosts />
-    </Suspense>
-  );
+  return asked ? <OverlayHostsPart /> : null;
 });
+
+function OverlayHostsPart(): ReactElement | null {
+  const hosts = useLoadedPart('overlay hosts', loadOverlayHosts);
+  // The dialogs and snackbars asked for wait for their hosts, and show once a retry brings them.
+  if (hosts.failed) return <PartLoadFailed banner retrying={hosts.retrying} onRetry={hosts.retry} />;
+  const Hosts = hosts.value;
+  return Hosts ? <Hosts /> : null;
+}
 
 /** The app root: theme, the navigation stack starting at the splash, snackbars and dialogs. */
 export function MyApp(): ReactElement {

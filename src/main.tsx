@@ -5,10 +5,11 @@ import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
 import { reportError } from './platform/error_reporter';
 import { registerOfflineWorker } from './platform/offline_worker';
+import { loadPart, PartLoadError } from './platform/part_loader';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { supplyScreens } from './modules/screens';
-import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
+import { CLOUD_UNAVAILABLE, PART_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
 import { CloudUnavailableError } from './platform/ports';
 import { settings } from './settings';
 import { installErrorHooks, startCloud, startServices } from './start_up';
@@ -18,30 +19,37 @@ import './theme/app.css';
 export { _firebaseMessagingBackgroundHandler };
 
 async function choosePlatform(): Promise<Platform> {
-  if (!settings.firebase) return (await import('./platform/local/local_platform')).createLocalPlatform();
+  if (!settings.firebase) {
+    const local = await loadPart('device backend', () => import('./platform/local/local_platform'));
+    return local.createLocalPlatform();
+  }
   const config = settings.firebase;
   return startCloud(async () => {
-    const { createFirebasePlatform } = await import('./platform/firebase/firebase_platform');
+    const { createFirebasePlatform } = await loadPart(
+      'cloud backend',
+      () => import('./platform/firebase/firebase_platform'),
+    );
     return createFirebasePlatform(config, settings.firebaseEmulators);
   });
 }
 
 /**
  * The cloud build never falls back to the device store: the doctor would record patients believing they are
- * in the cloud. Nothing is written anywhere until the cloud starts; a retry starts the app afresh.
+ * in the cloud. Nothing is written anywhere until the backend starts; a retry starts the app afresh.
  */
-function showCloudFailure(container: HTMLElement, error: unknown): void {
-  console.error('cloud start-up failed', error);
+function showStartFailure(container: HTMLElement, error: unknown): void {
+  console.error('start-up failed', error);
+  const notLoaded = error instanceof PartLoadError || (error as Error | null)?.cause instanceof PartLoadError;
   // Recorded by the next start that reaches the cloud: there is no crash service to hand it to now.
   try {
-    sessionStorage.setItem(FAILED_START_KEY, String(Date.now()));
+    if (settings.firebase) sessionStorage.setItem(FAILED_START_KEY, String(Date.now()));
   } catch {
     // Nothing else to do: the screen below still says what happened.
   }
   document.getElementById('static-splash')?.remove();
   createRoot(container).render(
     <StartFailure
-      text={CLOUD_UNAVAILABLE}
+      text={notLoaded ? PART_UNAVAILABLE : CLOUD_UNAVAILABLE}
       onRetry={() => {
         location.reload();
       }}
@@ -116,7 +124,7 @@ export async function main(): Promise<void> {
   try {
     p = await choosePlatform();
   } catch (error) {
-    showCloudFailure(container, error);
+    showStartFailure(container, error);
     return;
   }
   setPlatform(p);

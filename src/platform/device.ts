@@ -91,8 +91,13 @@ let webCameraDefined: Promise<void> | undefined;
 /** On the web the camera plugin draws its capture screen with the PWA elements; they load on first use. */
 function defineWebCamera(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
-  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then((m) =>
-    m.defineCustomElements(window),
+  // A download that failed is tried again at the next photo, not kept as failed.
+  return (webCameraDefined ??= import('@ionic/pwa-elements/loader').then(
+    (m) => m.defineCustomElements(window),
+    (error: unknown) => {
+      webCameraDefined = undefined;
+      throw error;
+    },
   ));
 }
 

@@ -10,7 +10,14 @@ export class DeviceDraftStore implements DraftStore {
   constructor(private readonly name = DRAFTS_DATABASE) {}
 
   private open(): Promise<DraftDatabase> {
-    return (this.opening ??= import('./draft_database').then((m) => new m.DraftDatabase(this.name)));
+    // A download that failed is tried again at the next use, not kept as failed.
+    return (this.opening ??= import('./draft_database').then(
+      (m) => new m.DraftDatabase(this.name),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    ));
   }
 
   async read(key: string): Promise<Draft | undefined> {

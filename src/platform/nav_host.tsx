@@ -11,7 +11,8 @@ import {
   type ReactElement,
 } from 'react';
 import { ErrorBoundary } from './error_boundary';
-import { navigation, type NavDriver, type StackEntry } from './navigation';
+import { PartLoadFailed, useLoadedPart } from './lazy_part';
+import { navigation, type NavDriver, type Route, type StackEntry } from './navigation';
 
 const ScreenContext = createContext<StackEntry | null>(null);
 
@@ -21,6 +22,29 @@ function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
       <ErrorBoundary name={entry.name}>{createElement(entry.component, entry.props as never)}</ErrorBoundary>
     </ScreenContext.Provider>
   );
+}
+
+/**
+ * A screen whose code could not be downloaded: the notice with a retry, in the screen's place, and back to
+ * the screen below where there is one. A retry that brings the code shows the screen there, as opened.
+ */
+function failedScreen<P>(target: Route<P>): ComponentType<P> {
+  return function FailedScreen(props: P): ReactElement {
+    const screen = useLoadedPart(target.name, target.load, true);
+    const [below] = useState(() => navigation.depth > 1);
+    const Screen = screen.value;
+    if (Screen) return createElement(Screen as ComponentType<object>, props as object);
+    return (
+      <div className="ion-page part-load-failed-page">
+        {below && (
+          <div className="part-load-failed-back">
+            <BackButton color="primary" />
+          </div>
+        )}
+        <PartLoadFailed retrying={screen.retrying} onRetry={screen.retry} />
+      </div>
+    );
+  };
 }
 
 /**
@@ -63,6 +87,10 @@ class IonNavDriver implements NavDriver {
 
   async pop(animated: boolean): Promise<void> {
     await this.nav.pop({ animated });
+  }
+
+  loadFailed<P>(target: Route<P>): ComponentType<P> {
+    return failedScreen(target);
   }
 }
 

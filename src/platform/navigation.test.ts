@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryNavDriver, NavigationStack, route } from './navigation';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryNavDriver, NavigationStack, route, type NavDriver, type Route } from './navigation';
 import { SnackbarQueue } from './snackbar';
 
 const screen = (name: string) => route(name, () => Promise.resolve(() => null));
@@ -96,9 +96,34 @@ describe('navigation stack', () => {
   });
 
   it('keeps going after a screen fails to load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = route('Broken', () => Promise.reject(new Error('chunk missing')));
-    await expect(nav.push(broken, {})).rejects.toThrow('chunk missing');
+    await expect(nav.push(broken, {})).rejects.toThrow('Broken could not be loaded');
     await nav.replaceAll(A, {});
+    expect(nav.names).toEqual(['A']);
+  });
+
+  it('opens a screen that cannot be downloaded as the driver’s stand-in, above the screen it came from', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const standIn = () => null;
+    const failed: string[] = [];
+    (driver as NavDriver).loadFailed = <P>(target: Route<P>) => {
+      failed.push(target.name);
+      return standIn;
+    };
+    await nav.replaceAll(A, {});
+    const result = nav.push(
+      route('Broken', () => Promise.reject(new Error('chunk missing'))),
+      { id: 7 },
+    );
+    await nav.settled();
+    expect(failed).toEqual(['Broken']);
+    expect(driver.entries.map((e) => [e.name, e.component === standIn, e.props])).toEqual([
+      ['A', false, {}],
+      ['Broken', true, { id: 7 }],
+    ]);
+    nav.requestBack();
+    expect(await result).toBeUndefined();
     expect(nav.names).toEqual(['A']);
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { loadPart } from './part_loader';
 
 /** A screen that can be opened by name; the name survives minification and names the screen view. */
 export interface Route<P> {
@@ -45,6 +46,11 @@ export interface NavDriver {
   /** Removes the entries at the given indexes of the shown stack, without animation. */
   remove(index: number, count: number): Promise<void>;
   pop(animated: boolean): Promise<void>;
+  /**
+   * What a screen whose code could not be downloaded opens as instead (a notice that can try again); without
+   * it, the change that asked for the screen fails.
+   */
+  loadFailed?<P>(target: Route<P>): ComponentType<P>;
 }
 
 /** A driver that only keeps the order of screens; for tests and before IonNav is attached. */
@@ -270,7 +276,13 @@ export class NavigationStack {
     props: P,
     resolve: (result: unknown) => void,
   ): Promise<StackEntry> {
-    const component = await target.load();
+    let component: ComponentType<P>;
+    try {
+      component = await loadPart(target.name, target.load);
+    } catch (error) {
+      if (!this.driver.loadFailed) throw error;
+      component = this.driver.loadFailed(target);
+    }
     return {
       key: this.nextKey++,
       name: target.name,

@@ -12,6 +12,11 @@ export const CLOUD_UNAVAILABLE: FailureText = {
     'Tus datos están en la nube y no se pudo llegar a ella. Revisa tu conexión a internet y vuelve a intentarlo.',
 };
 
+export const PART_UNAVAILABLE: FailureText = {
+  title: 'No se pudo cargar esta parte de la aplicación.',
+  message: 'Revisa tu conexión.',
+};
+
 export const STORAGE_UNAVAILABLE: FailureText = {
   title: 'El almacenamiento del dispositivo no está disponible.',
   message:
