@@ -141,12 +141,35 @@ try {
   blank.close();
 }
 
+// Lighthouse asks for Node 22.19 or later. On an older Node it runs under that version, fetched once from
+// the npm registry, as the Capacitor CLI runs under Node 24 (npm run cap).
+const LIGHTHOUSE_NODE = '22.19.0';
+let lighthouseNode;
+function nodeForLighthouse() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major > 22 || (major === 22 && minor >= 19)) return process.execPath;
+  if (lighthouseNode) return lighthouseNode;
+  const found = spawnSync(
+    'npx',
+    ['-y', '-p', `node@${LIGHTHOUSE_NODE}`, '--', 'node', '-p', 'process.execPath'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
+  if (found.status !== 0)
+    throw new Error(`Node ${LIGHTHOUSE_NODE} for Lighthouse not found: ${found.stderr}`);
+  lighthouseNode = found.stdout.trim();
+  return lighthouseNode;
+}
+
 /** One Lighthouse mobile run (a mid-range phone on slow 4G, simulated) of the page, as its figures. */
 async function lighthouse(url) {
   // Asynchronously, so this process keeps serving the pages Lighthouse loads.
   const child = spawn(
-    join(root, 'node_modules/.bin/lighthouse'),
+    nodeForLighthouse(),
     [
+      join(root, 'node_modules/lighthouse/cli/index.js'),
       url,
       '--only-categories=performance',
       '--output=json',

@@ -1,65 +1,13 @@
 // The phone projects cannot be built here, so what a store review and the plugins' setup guides ask of
 // them is read straight from the files.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { project } from 'xcode';
 import config from '../capacitor.config';
+import { isSpanishSentence, plist, read, root, xml } from './native_files';
 import { HIGH_IMPORTANCE_CHANNEL } from './utils/notification_utils';
-
-const root = join(__dirname, '..');
-const read = (path: string) => readFileSync(join(root, path), 'utf8');
-
-function xml(path: string): Document {
-  const doc = new DOMParser().parseFromString(read(path), 'application/xml');
-  expect(doc.getElementsByTagName('parsererror'), `${path} is well-formed`).toHaveLength(0);
-  return doc;
-}
-
-type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
-
-function plistValue(element: Element): PlistValue {
-  switch (element.tagName) {
-    case 'dict': {
-      const entries: Record<string, PlistValue> = {};
-      const children = [...element.children];
-      for (let i = 0; i < children.length; i += 2) {
-        entries[children[i].textContent] = plistValue(children[i + 1]);
-      }
-      return entries;
-    }
-    case 'array':
-      return [...element.children].map(plistValue);
-    case 'string':
-      return element.textContent;
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'integer':
-    case 'real':
-      return Number(element.textContent);
-    default:
-      throw new Error(`unexpected <${element.tagName}> in a property list`);
-  }
-}
-
-function plist(path: string): Record<string, PlistValue> {
-  const top = xml(path).documentElement.firstElementChild;
-  if (!top) throw new Error(`${path} is empty`);
-  return plistValue(top) as Record<string, PlistValue>;
-}
-
-/** A sentence a Spanish-speaking doctor reads: long enough to say why, in Spanish, not English. */
-function isSpanishSentence(text: PlistValue | undefined): boolean {
-  return (
-    typeof text === 'string' &&
-    text.trim().length >= 30 &&
-    /\b(la|las|los|tu|tus|de|para|que)\b/.test(text) &&
-    !/\b(the|your|to|and|photos?|camera|library|app)\b/i.test(text)
-  );
-}
 
 describe('the iOS app', () => {
   const info = plist('ios/App/App/Info.plist');

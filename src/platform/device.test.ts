@@ -10,11 +10,13 @@ const device = vi.hoisted<{
   current: PermissionStatus['display'];
   answer: PermissionStatus['display'];
   requests: number;
+  scheduled: unknown[];
 }>(() => ({
   native: false,
   current: 'prompt',
   answer: 'granted',
   requests: 0,
+  scheduled: [],
 }));
 
 vi.mock('@capacitor/core', async (actual) => {
@@ -29,8 +31,39 @@ vi.mock('@capacitor/local-notifications', () => ({
       device.requests += 1;
       return Promise.resolve({ display: device.answer });
     },
+    schedule: (options: unknown) => {
+      device.scheduled.push(options);
+      return Promise.resolve({ notifications: [] });
+    },
   },
 }));
+
+describe('DeviceNotifications.show', () => {
+  it('shows the notification at once and never as an exact alarm, which would open the alarm settings', async () => {
+    device.scheduled = [];
+    await new DeviceNotifications().show({
+      id: 7,
+      title: 'Hola',
+      body: 'Mensaje',
+      channelId: 'high_importance_channel',
+      smallIcon: 'launch_background',
+    });
+    expect(device.scheduled).toEqual([
+      {
+        notifications: [
+          {
+            id: 7,
+            title: 'Hola',
+            body: 'Mensaje',
+            channelId: 'high_importance_channel',
+            smallIcon: 'launch_background',
+            isExactNotification: false,
+          },
+        ],
+      },
+    ]);
+  });
+});
 
 describe('DeviceNotifications.requestPermission', () => {
   beforeEach(() => {

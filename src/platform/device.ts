@@ -67,6 +67,9 @@ export class DeviceNotifications implements LocalNotifications, NotificationPerm
           body: notification.body ?? '',
           channelId: notification.channelId,
           smallIcon: notification.smallIcon,
+          // Shown at once: an exact one would send the doctor to the exact alarms settings on Android 12
+          // and later, a permission the app does not hold.
+          isExactNotification: false,
         },
       ],
     });
