@@ -74,7 +74,7 @@ test("a patient's consultations, newest first, under their own title", async ({ 
 
   // A photo that cannot be loaded leaves a grey tile, never a broken image.
   await cards(page).nth(1).getByRole('button').click();
-  await expect(page.locator('.revision-details-dot')).toHaveCount(1);
+  await expect(page.locator('.photo-dot')).toHaveCount(1);
   const tile = page.locator('.swiper-slide-active .revision-details-photo');
   await expect(tile).toHaveAttribute('data-photo-state', 'failed');
   await expect(tile.locator('img')).toHaveCount(0);
@@ -147,12 +147,12 @@ test('the details with their photos and dots, the viewer and back', async ({ pag
   await expect(card).toContainText('Ninguno.');
   await expect(card).toContainText('No se añadieron examenes');
 
-  const dots = page.locator('.revision-details-dot');
+  const dots = page.locator('.photo-dot');
   await expect(dots).toHaveCount(3);
-  await expect(page.locator('.revision-details-dot-current')).toHaveCount(1);
-  await expect(dots.nth(0)).toHaveClass(/revision-details-dot-current/);
+  await expect(page.locator('.photo-dot-current')).toHaveCount(1);
+  await expect(dots.nth(0)).toHaveClass(/photo-dot-current/);
   // The carousel advances by itself, and the dark dot follows the page in view.
-  await expect(dots.nth(1)).toHaveClass(/revision-details-dot-current/, { timeout: 10_000 });
+  await expect(dots.nth(1)).toHaveClass(/photo-dot-current/, { timeout: 10_000 });
 
   // Stored photos are shown, not grey tiles, after the restart.
   const active = page.locator('.swiper-slide-active');

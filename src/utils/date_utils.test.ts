@@ -1,6 +1,6 @@
 import { freshLocalPlatform } from '../platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateUtils2, resetDateLogForTests } from './date_utils';
+import { DateUtils2, dayOf, isoDay, isoMoment, resetDateLogForTests } from './date_utils';
 
 // Local-time constructors keep these independent of the machine's time zone.
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -127,5 +127,19 @@ describe('millisToAge', () => {
   ])('counts a 29 February birth on %s', (_case, [year, month, day], age) => {
     today(year, month, day);
     expect(DateUtils2.millisToAge(at(2000, 2, 29))).toBe(age);
+  });
+});
+
+describe('days as the date wheels give and take them', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59, 7), '2026-01-05', '2026-01-05T23:59:07'],
+    [new Date(999, 11, 31, 0, 0, 0), '0999-12-31', '0999-12-31T00:00:00'],
+    [new Date(new Date(2000, 1, 29, 12).setFullYear(44)), '0044-02-29', '0044-02-29T12:00:00'],
+  ])('writes %s as its local day and moment, and reads the day back as its midnight', (date, day, moment) => {
+    expect(isoDay(date)).toBe(day);
+    expect(isoMoment(date)).toBe(moment);
+    const midnight = new Date(date);
+    midnight.setHours(0, 0, 0, 0);
+    expect(dayOf(moment).getTime()).toBe(midnight.getTime());
   });
 });

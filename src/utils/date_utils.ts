@@ -52,6 +52,27 @@ function checkedDate(date: unknown): Date | null {
   return date instanceof Date && !Number.isNaN(date.getTime()) ? date : unwritable('date', date);
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day of a date, as the date wheels take it: "2026-12-30". */
+export function isoDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local moment of a date, as the date wheels take it: "2026-12-30T15:04:05". */
+export function isoMoment(date: Date): string {
+  return `${isoDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** A day the wheels give ("2026-12-30", a time after it ignored) as local midnight of that day. */
+export function dayOf(value: string): Date {
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
+  const midnight = new Date(2000, month - 1, day);
+  // The constructor reads years 0–99 as 1900–1999.
+  midnight.setFullYear(year);
+  return midnight;
+}
+
 /**
  * Date texts in Spanish and ages, all in the device's local time zone. A value that is not a writable date
  * gives the empty text (and no age), so one damaged record cannot stop a screen from drawing.

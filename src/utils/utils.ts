@@ -3,6 +3,9 @@ import { showDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
 
+/** The message under a required field left empty. */
+export const REQUIRED = 'Campo requerido';
+
 let lossInfoOpen = false;
 
 export class Utils {

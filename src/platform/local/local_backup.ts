@@ -25,6 +25,7 @@ import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_si
 import { backupAtKey, changedSinceKey, lastChangeKey } from './change_marks';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import type { DocumentRow } from './local_schema';
+import { localPhotoPath } from './local_files';
 
 export const BACKUP_FORMAT = 'quelvara-backup';
 export const BACKUP_VERSION = 1;
@@ -37,7 +38,6 @@ export const BACKUP_ENTRIES = {
   revisions: 'revisions.json',
 } as const;
 
-const LOCAL_FILE = 'local-file:';
 const LASTING = 'lasting_storage';
 const LASTING_SHOWN = 'lasting_storage_shown';
 // Documents are turned into text this many at a time, so a long list is never one string.
@@ -126,16 +126,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function sameEmail(a: unknown, b: string): boolean {
   return typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-/** The files-table path behind a local photo address; null for any other address. */
-export function localPhotoPath(url: unknown): string | null {
-  if (typeof url !== 'string' || !url.startsWith(LOCAL_FILE)) return null;
-  try {
-    return decodeURIComponent(url.slice(LOCAL_FILE.length));
-  } catch {
-    return null;
-  }
 }
 
 function photoPathsOf(rows: readonly DocumentRow[]): string[] {

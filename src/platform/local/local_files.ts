@@ -3,6 +3,16 @@ import type { DatabaseOpener } from './local_database';
 
 const SCHEME = 'local-file:';
 
+/** The files-table path behind a local photo address; null for any other address. */
+export function localPhotoPath(url: unknown): string | null {
+  if (typeof url !== 'string' || !url.startsWith(SCHEME)) return null;
+  try {
+    return decodeURIComponent(url.slice(SCHEME.length));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Photos kept in IndexedDB; their lasting address names the path, and is turned into a blob address to show,
  * held while some screen shows it.
@@ -23,13 +33,14 @@ export class LocalFileStore implements FileStore {
   }
 
   displayUrl(url: string): Promise<string> {
-    if (!url.startsWith(SCHEME)) return Promise.resolve(url);
+    const path = localPhotoPath(url);
+    if (path === null) return Promise.resolve(url);
     const held = this.shown.get(url);
     if (held) {
       held.showings += 1;
       return held.address;
     }
-    const address = this.blobAddress(url);
+    const address = this.blobAddress(path, url);
     this.shown.set(url, { address, showings: 1 });
     // A failed look-up is not kept: the next showing tries again.
     address.catch(() => {
@@ -52,8 +63,8 @@ export class LocalFileStore implements FileStore {
     );
   }
 
-  private async blobAddress(url: string): Promise<string> {
-    const row = await (await this.open()).files.get(decodeURIComponent(url.slice(SCHEME.length)));
+  private async blobAddress(path: string, url: string): Promise<string> {
+    const row = await (await this.open()).files.get(path);
     return row ? URL.createObjectURL(row.blob) : url;
   }
 }

@@ -4,12 +4,11 @@ import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
 import { dialogs } from '../../../platform/dialogs';
-import { Utils } from '../../../utils/utils';
+import { REQUIRED, Utils } from '../../../utils/utils';
 import {
   AddPatientController,
   closeAfterSave,
   FUTURE_DATE,
-  REQUIRED,
   type CheckedField,
 } from './add_patient_controller';
 

@@ -7,9 +7,8 @@ import type { Platform } from '../../../platform/platform';
 import { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { DateUtils2 } from '../../../utils/date_utils';
-import { Utils } from '../../../utils/utils';
+import { REQUIRED, Utils } from '../../../utils/utils';
 
-export const REQUIRED = 'Campo requerido';
 export const FUTURE_DATE = 'Has escogida una fecha que aún no llega.';
 const ONE_DAY_MS = 86_400_000;
 

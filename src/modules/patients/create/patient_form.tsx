@@ -6,6 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { CIVIL_STATUSES, GENDERS, RELIGIONS, RHESUS } from '../../../models/patient';
 import { useRegisteredController } from '../../../platform/registry';
 import type { TextController } from '../../../platform/text_controller';
+import { dayOf, isoDay, isoMoment } from '../../../utils/date_utils';
 import { AddPatientController } from './add_patient_controller';
 
 /** The heading over the form's two cards. */
@@ -85,22 +86,6 @@ const ChoiceField = observer(function ChoiceField({
     </div>
   );
 });
-
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function isoMoment(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${isoDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-/** The picked day as local midnight, as the wheel shows it. */
-function dayOf(value: string): Date {
-  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
-  return new Date(year, month - 1, day);
-}
 
 /** The birth date: a read-only field that opens the Spanish date wheels. */
 const BirthDateField = observer(function BirthDateField() {

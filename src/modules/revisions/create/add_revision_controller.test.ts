@@ -7,13 +7,8 @@ import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
 import { OfflineError } from '../../../platform/ports';
 import { NotAPictureError } from '../../../platform/picture_file';
-import {
-  AddRevisionController,
-  MAX_PHOTOS,
-  REQUIRED,
-  SAVE_FAILED,
-  SAVE_OFFLINE,
-} from './add_revision_controller';
+import { REQUIRED } from '../../../utils/utils';
+import { AddRevisionController, MAX_PHOTOS, SAVE_FAILED, SAVE_OFFLINE } from './add_revision_controller';
 
 // The fake IndexedDB clones with Node's structured clone, which keeps Node's blobs (not jsdom's).
 function photo(content: string): Blob {

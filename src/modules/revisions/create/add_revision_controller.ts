@@ -26,10 +26,10 @@ import { NotAPictureError } from '../../../platform/picture_file';
 import { OfflineError } from '../../../platform/ports';
 import { showSnackbar } from '../../../platform/snackbar';
 import { TextController } from '../../../platform/text_controller';
+import { REQUIRED } from '../../../utils/utils';
 
 export const PAGE_COUNT = 8;
 export const SUMMARY_PAGE = 7;
-export const REQUIRED = 'Campo requerido';
 export { MAX_PHOTOS };
 export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
 export const SAVE_OFFLINE =

@@ -27,6 +27,7 @@ import { navigation } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { DateUtils2 } from '../../../utils/date_utils';
 import { PhotoTile } from '../../lists/photo_tile';
+import { PhotoDots } from '../../lists/photo_dots';
 import { PrintType } from '../../print/print_type';
 import { routes } from '../../routes';
 import { SIGN_ROWS, SYSTEM_LINES } from '../revision_sections';
@@ -81,22 +82,6 @@ function useDisplayUrls(urls: readonly string[]): (string | null)[] {
   return shown;
 }
 
-/** The row of dots under the carousel; the dark one is the photo in view. */
-export function getDotsIndicators(count: number, current: number): ReactElement {
-  return (
-    <div className="revision-details-dots" aria-hidden="true">
-      {Array.from({ length: count }, (_, index) => (
-        <span
-          key={index}
-          className={
-            index === current ? 'revision-details-dot revision-details-dot-current' : 'revision-details-dot'
-          }
-        />
-      ))}
-    </div>
-  );
-}
-
 function PhotoCarousel({ urls }: { urls: readonly string[] }): ReactElement {
   const shown = useDisplayUrls(urls);
   const [current, setCurrent] = useState(0);
@@ -142,7 +127,7 @@ function PhotoCarousel({ urls }: { urls: readonly string[] }): ReactElement {
           </SwiperSlide>
         ))}
       </Swiper>
-      {getDotsIndicators(count, current)}
+      <PhotoDots count={count} current={current} />
     </>
   );
 }

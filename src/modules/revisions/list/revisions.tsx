@@ -24,6 +24,7 @@ import { ControllerScope, useNewController, useRegisteredController } from '../.
 import { showSnackbar } from '../../../platform/snackbar';
 import { useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { WindowedList } from '../../../platform/windowed_list';
+import { dayOf, isoDay } from '../../../utils/date_utils';
 import { routes } from '../../routes';
 import { cardReason, RevisionsController } from './revisions_controller';
 import './revisions.css';
@@ -76,17 +77,6 @@ function PatientRevisions({ children }: { children: ReactElement }): ReactElemen
   );
 }
 
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The picked day at 00:00 local time. */
-function dayStart(value: string): number {
-  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
-  return new Date(year, month - 1, day).getTime();
-}
-
 /** The content with the date picker that the search button opens. */
 function DateSearch(): ReactElement {
   const controller = useRegisteredController(RevisionsController);
@@ -112,7 +102,7 @@ function DateSearch(): ReactElement {
     setPickerOpen(false);
     if (typeof value !== 'string') return;
     // The day shown on the wheels is what the doctor chose, moved or not: from its first hour on.
-    if (!controller.pickFilter(dayStart(value))) {
+    if (!controller.pickFilter(dayOf(value).getTime())) {
       showSnackbar({ title: 'Ups ...', message: 'Esa fecha aún no llega', duration: 3000 });
     }
   };

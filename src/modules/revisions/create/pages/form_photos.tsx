@@ -7,6 +7,7 @@ import 'swiper/css';
 import { navigation } from '../../../../platform/navigation';
 import { useRegisteredController } from '../../../../platform/registry';
 import { routes } from '../../../routes';
+import { PhotoDots } from '../../../lists/photo_dots';
 import { AddRevisionController, MAX_PHOTOS, type PhotoEntry } from '../add_revision_controller';
 
 /** Object addresses of the photos now in the list; they are given up when a photo leaves it. */
@@ -20,20 +21,6 @@ function usePhotoUrls(photos: readonly PhotoEntry[]): Map<PhotoEntry, string> {
     [urls],
   );
   return urls;
-}
-
-/** The row of dots under the carousel, one per entry, the one in view darker. */
-export function getDotsIndicators(controller: AddRevisionController): ReactElement {
-  return (
-    <div className="photo-dots" aria-hidden="true">
-      {controller.images.map((_entry, i) => (
-        <span
-          key={i}
-          className={i === controller.currentImage ? 'photo-dot photo-dot-current' : 'photo-dot'}
-        />
-      ))}
-    </div>
-  );
 }
 
 const AddTile = observer(function AddTile(): ReactElement {
@@ -122,7 +109,7 @@ export const FormPhotos = observer(function FormPhotos(): ReactElement {
           </SwiperSlide>
         ))}
       </Swiper>
-      {getDotsIndicators(controller)}
+      <PhotoDots count={controller.images.length} current={controller.currentImage} />
       {controller.limitReached && (
         <p className="photo-limit" role="status">
           {`Llegaste al límite de ${MAX_PHOTOS} fotos por consulta.`}
