@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotAPictureError, asPictureFile, pictureType } from './picture_file';
+import { HEIF_NOT_SHOWN, NotAPictureError, asPictureFile, pictureType } from './picture_file';
 
 // Signatures are ASCII: one byte per character.
 const bytes = (...parts: (number[] | string)[]): Uint8Array<ArrayBuffer> =>
@@ -46,5 +46,23 @@ describe('asPictureFile', () => {
     const refused = asPictureFile(pdf);
     await expect(refused).rejects.toBeInstanceOf(NotAPictureError);
     await expect(refused).rejects.toThrow('El archivo elegido no es una imagen.');
+  });
+
+  it('takes a HEIC photo only where the device can draw it', async () => {
+    const heic = new Blob([bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0], 'mif1')]);
+    const drawn: string[] = [];
+    const shown = await asPictureFile(heic, (file) => {
+      drawn.push(file.type);
+      return Promise.resolve(true);
+    });
+    expect(shown.type).toBe('image/heic');
+    expect(drawn).toEqual(['image/heic']);
+    await expect(asPictureFile(heic, () => Promise.resolve(false))).rejects.toThrow(HEIF_NOT_SHOWN);
+    // The common formats are taken without drawing them.
+    const jpeg = new Blob([bytes([0xff, 0xd8, 0xff, 0xe0])]);
+    await expect(asPictureFile(jpeg, () => Promise.resolve(false))).resolves.toHaveProperty(
+      'type',
+      'image/jpeg',
+    );
   });
 });

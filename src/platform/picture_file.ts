@@ -5,7 +5,7 @@ export type PictureType =
 /** Enough of a file's start for every signature below. */
 const HEAD_BYTES = 16;
 
-// ISO base media brands of HEIF pictures (ISO/IEC 23008-12); the generic ones say HEIF, the others HEVC-coded HEIC.
+// The ISO base media brands of HEIF pictures: the generic ones say HEIF, the others HEVC-coded HEIC.
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
 
@@ -32,20 +32,43 @@ export function pictureType(head: Uint8Array): PictureType | null {
   return null;
 }
 
-/** A file given as a photo that is no picture (a PDF, a text), whatever its name or stated type. */
+/** A file given as a photo that is no picture (a PDF, a text, whatever its name), or one this device cannot show. */
 export class NotAPictureError extends Error {
-  constructor() {
-    super('El archivo elegido no es una imagen. Elige una foto (JPEG, PNG, WebP, GIF o HEIC).');
+  constructor(
+    message = 'El archivo elegido no es una imagen. Elige una foto (JPEG, PNG, WebP, GIF o HEIC).',
+  ) {
+    super(message);
     this.name = 'NotAPictureError';
   }
 }
 
+export const HEIF_NOT_SHOWN =
+  'Este dispositivo no puede mostrar fotos HEIC. Elige una foto JPEG o PNG, o cambia el formato en la cámara.';
+
+/** Whether this device can draw the picture. */
+export type PictureCheck = (file: Blob) => Promise<boolean>;
+
+const canDraw: PictureCheck = async (file) => {
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 /**
  * The file as a picture typed by its content, so that it is stored and sent as what it is; rejects with
- * NotAPictureError when its first bytes are no picture format's.
+ * NotAPictureError when its first bytes are no picture format's, or when it is a HEIF picture this device
+ * cannot draw (Chromium draws none; Safari does).
  */
-export async function asPictureFile(file: Blob): Promise<Blob> {
+export async function asPictureFile(file: Blob, drawable: PictureCheck = canDraw): Promise<Blob> {
   const type = pictureType(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
   if (!type) throw new NotAPictureError();
-  return file.type === type ? file : new Blob([file], { type });
+  const typed = file.type === type ? file : new Blob([file], { type });
+  if ((type === 'image/heic' || type === 'image/heif') && !(await drawable(typed))) {
+    throw new NotAPictureError(HEIF_NOT_SHOWN);
+  }
+  return typed;
 }
