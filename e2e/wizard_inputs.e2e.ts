@@ -151,7 +151,14 @@ test('back with the camera open closes only the camera; its gallery refuses a fi
   await expect(dots).toHaveCount(1);
 
   await openCamera(page);
-  await expect(cameraScreen(page).locator('.shutter')).toBeVisible({ timeout: 10_000 });
+  await expect(cameraScreen(page).getByRole('button', { name: 'Tomar la foto' })).toBeVisible({
+    timeout: 10_000,
+  });
+  // Every control of the camera has a name in Spanish.
+  for (const name of ['Cerrar la cámara', 'Cambiar de cámara']) {
+    await expect(cameraScreen(page).getByRole('button', { name })).toHaveCount(1);
+  }
+  await expect(cameraScreen(page).getByLabel('Elegir una foto de la galería')).toHaveCount(1);
   await page.goBack();
   await expect(cameraScreen(page)).toHaveCount(0);
   await expect(
@@ -163,9 +170,11 @@ test('back with the camera open closes only the camera; its gallery refuses a fi
 
   // A PDF named as a photo, through the camera's gallery button.
   await openCamera(page);
-  await expect(cameraScreen(page).locator('.shutter')).toBeVisible({ timeout: 10_000 });
+  await expect(cameraScreen(page).getByRole('button', { name: 'Tomar la foto' })).toBeVisible({
+    timeout: 10_000,
+  });
   await cameraScreen(page)
-    .locator('#_pwa-elements-file-pick')
+    .getByLabel('Elegir una foto de la galería')
     .setInputFiles({
       name: 'foto.jpg',
       mimeType: 'image/jpeg',

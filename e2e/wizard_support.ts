@@ -78,11 +78,11 @@ export function cameraScreen(page: Page) {
 /** Takes one photo with the web camera over Chromium's fake device. */
 export async function takePhoto(page: Page): Promise<void> {
   await openCamera(page);
-  const shutter = cameraScreen(page).locator('.shutter');
+  const shutter = cameraScreen(page).getByRole('button', { name: 'Tomar la foto' });
   await expect(shutter).toBeVisible({ timeout: 10_000 });
   // The shutter answers once the video runs.
   await page.waitForTimeout(300);
   await shutter.click();
-  await cameraScreen(page).locator('.accept-use').click();
+  await cameraScreen(page).getByRole('button', { name: 'Usar la foto' }).click();
   await expect(cameraScreen(page)).toHaveCount(0);
 }
