@@ -1,38 +1,12 @@
-import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { PartLoadFailed, useLoadedPart } from '../lazy_part';
 import { useStaysTrue } from '../stays_true';
 import type { AccountChooser } from './local_accounts';
-import type { AccountRow } from './local_schema';
+import { PickerState } from './account_picker_state';
 
 // The sheet and its form controls are not part of start-up: they load with the first sign-in that asks.
 const loadAccountPickerModal = () => import('./account_picker_modal').then((m) => m.default);
-
-type Chosen = { displayName: string; email: string } | null;
-
-export interface PickerRequest {
-  known: AccountRow[];
-  answer: (chosen: Chosen) => void;
-}
-
-export class PickerState {
-  request: PickerRequest | null = null;
-  constructor() {
-    makeObservable(this, { request: observableRef, open: action, close: action });
-  }
-  open(known: AccountRow[]): Promise<Chosen> {
-    this.request?.answer(null);
-    return new Promise((resolve) => {
-      this.request = { known, answer: resolve };
-    });
-  }
-  close(chosen: Chosen): void {
-    const request = this.request;
-    this.request = null;
-    request?.answer(chosen);
-  }
-}
 
 const picker = new PickerState();
 

@@ -4,7 +4,7 @@ import { IonInput } from '../ionic_form_controls';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { isValidEmail } from './local_accounts';
-import type { PickerRequest, PickerState } from './account_picker';
+import type { PickerRequest, PickerState } from './account_picker_state';
 import './account_picker.css';
 
 function PickerBody({ picker, request }: { picker: PickerState; request: PickerRequest }): ReactElement {
