@@ -65,3 +65,56 @@ test("a saved consultation's prescription downloads as a PDF of the patient, the
   await expect(page.getByText('Documento listo')).toBeVisible();
   await expect.poll(() => printEvents(page)).toEqual(['print_medicines']);
 });
+
+test('the professional data saved in "Mis datos" heads the documents, and leaving it unsaved asks first', async ({
+  page,
+}) => {
+  await seedSignedInDoctor(page, [ROSA]);
+  await seedRevisions(page, [
+    storedRevision('r1', 'p1', Date.now(), { managementPlanExams: 'Biometría hemática y glucosa' }),
+  ]);
+  await page.reload();
+  const menu = (name: string) =>
+    page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name, exact: true });
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menu('Mis datos').click();
+  const card = page.getByRole('region', { name: 'Datos profesionales' });
+  await expect(card).toBeVisible();
+  await card.getByRole('textbox', { name: 'Especialidad' }).fill('Medicina familiar');
+  await card.getByRole('textbox', { name: 'Número de registro profesional' }).fill('MSP-1234');
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menu('Pacientes').click();
+  await expect(page.getByText('Información no guardada')).toBeVisible();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Mis datos');
+  await page.getByRole('button', { name: 'Cerrar menú' }).click();
+  await card.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Datos guardados')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menu('Pacientes').click();
+  await expect(page.locator('ion-title')).toHaveText('Pacientes');
+  await page.getByRole('button', { name: /Rosa Vera Ñúñez/ }).click();
+  await page.getByRole('button', { name: 'Ver consultas' }).click();
+  await page
+    .getByRole('list', { name: 'Consultas' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Examenes enviados/ }).click();
+  const text = await pdfText(await downloading);
+  for (const line of [
+    'Orden de exámenes',
+    'Ana Pérez',
+    'Medicina familiar',
+    'Registro profesional: MSP-1234',
+    'Biometría hemática y glucosa',
+  ]) {
+    expect(text).toContain(line);
+  }
+  await expect.poll(() => printEvents(page)).toEqual(['print_exams']);
+});

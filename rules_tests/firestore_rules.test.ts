@@ -3,7 +3,9 @@ import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from 'fireb
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findDoctorsByEmail } from '../src/data/doctors';
 import { watchDoctorPatientChanges } from '../src/data/patients';
+import { readLetterhead, saveLetterhead } from '../src/data/letterheads';
 import { doctorRevisions, patientRevisions } from '../src/data/revisions';
+import { Letterhead } from '../src/models/letterhead';
 import { Patient } from '../src/models/patient';
 import { Revision } from '../src/models/revision';
 import { Doctor } from '../src/models/user';
@@ -184,6 +186,36 @@ describe.skipIf(!FIRESTORE_EMULATOR)('Firestore rules', () => {
       await assertFails(doctorRevisions(store, 'dL'));
       await assertFails(patientRevisions(store, 'dL', 'pL'));
       await assertFails(getDoc(doc(ana, 'revisions/rL')));
+    });
+  });
+
+  describe('letterheads', () => {
+    const letterhead = (doctorId: string) =>
+      new Letterhead({ doctorId, specialty: 'Pediatría', registrationNumber: 'MSP-77' }).toJson();
+
+    it('a doctor saves, reads and changes the own letterhead, through the app', async () => {
+      const store = new FirebaseDocumentStore(ana);
+      expect(await assertSucceeds(readLetterhead(store, 'dA'))).toBeUndefined();
+      await assertSucceeds(saveLetterhead(store, 'dA', { ...letterhead('dA') }));
+      await assertSucceeds(saveLetterhead(store, 'dA', { ...letterhead('dA'), phone: '0999' }));
+      expect(await assertSucceeds(readLetterhead(store, 'dA'))).toMatchObject({ phone: '0999' });
+      await assertFails(deleteDoc(doc(ana, 'letterheads/dA')));
+    });
+
+    it.each([
+      ["under another doctor's id", 'letterheads/dL', letterhead('dL')],
+      ['naming another doctor', 'letterheads/dA', letterhead('dL')],
+      ['with a key it does not have', 'letterheads/dA', { ...letterhead('dA'), email: ANA }],
+      ['with a phone that is not a text', 'letterheads/dA', { ...letterhead('dA'), phone: 555 }],
+    ])('a letterhead %s is refused', async (_case, path, data) => {
+      await assertFails(setDoc(doc(ana, path), data));
+    });
+
+    it("another doctor's letterhead cannot be read", async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(firestoreOf(context), 'letterheads/dL'), letterhead('dL'));
+      });
+      await assertFails(getDoc(doc(ana, 'letterheads/dL')));
     });
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { Doctor } from '../models/user';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { platform } from '../platform/platform';
+import { askToLeaveSection } from '../platform/section_guard';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
@@ -127,6 +128,17 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
 
   const _onTapItemDrawer = (key: SectionKey) => {
     const index = SECTIONS.findIndex((s) => s.key === key);
+    const asking = index === selected ? null : askToLeaveSection();
+    if (asking) {
+      void asking.then((leave) => {
+        if (leave) showSection(index);
+      });
+      return;
+    }
+    showSection(index);
+  };
+
+  const showSection = (index: number) => {
     setChosen(true);
     setSelected(index);
     onTitle(SECTIONS[index].title);

@@ -36,7 +36,7 @@ export type DocumentChange =
   { type: 'added' | 'modified'; doc: StoredDocument } | { type: 'removed'; id: string };
 
 /** The store's collections; each record kind's data module is the only code that names them. */
-export type CollectionName = 'doctors' | 'patients' | 'revisions';
+export type CollectionName = 'doctors' | 'patients' | 'revisions' | 'letterheads';
 
 /** Equality conditions of a query, field by field; a document matches when every field equals its value. */
 export type Equalities = Readonly<Record<string, unknown>>;

@@ -31,7 +31,18 @@ export class Utils {
     if (lossInfoOpen) return;
     lossInfoOpen = true;
     const asking = navigation.top;
-    void showDialog({
+    void Utils.askToDiscard({ patient }).then((discard) => {
+      lossInfoOpen = false;
+      if (!discard) return;
+      onDiscard?.();
+      // Only the screen that asked is left, and only if it is still the one shown.
+      void navigation.popScreen(asking);
+    });
+  }
+
+  /** Asks whether unsaved input may be discarded; resolves true on "DESCARTAR". */
+  static askToDiscard({ patient = false }: { patient?: boolean } = {}): Promise<boolean> {
+    return showDialog({
       title: 'Información no guardada',
       message: patient
         ? 'Estas seguro que quieres descartar esta información?'
@@ -42,13 +53,7 @@ export class Utils {
       ],
       dismissOnOutsideTap: false,
       cssClass: 'loss-info-dialog',
-    }).then((answer) => {
-      lossInfoOpen = false;
-      if (answer !== 'discard') return;
-      onDiscard?.();
-      // Only the screen that asked is left, and only if it is still the one shown.
-      void navigation.popScreen(asking);
-    });
+    }).then((answer) => answer === 'discard');
   }
 
   static subtitleStyle(): CSSProperties {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { saveLetterhead } from '../../data/letterheads';
 import { createRevision } from '../../data/revisions';
 import { Patient } from '../../models/patient';
 import { Revision } from '../../models/revision';
@@ -98,6 +99,11 @@ describe('PrintController', () => {
       date: DATE - 1000,
     });
     await stored('other', DATE, { patientId: 'p2', reason: 'De otro paciente' });
+    await saveLetterhead(p.store, 'd1', {
+      doctorId: 'd1',
+      specialty: 'Pediatría',
+      registrationNumber: 'MSP-77',
+    });
     const requests: PrintRequest[] = [];
     const controller = new PrintController(ports, patient, null, undefined, (request) => {
       requests.push(request);
@@ -119,7 +125,11 @@ describe('PrintController', () => {
       kind: 'value',
       text: 'Una consulta guardada no se pudo leer y no aparece en este documento.',
     });
-    expect(request.letterhead.doctorName).toBe('Ana Pérez');
+    expect(request.letterhead).toEqual({
+      doctorName: 'Ana Pérez',
+      lines: ['Pediatría', 'Registro profesional: MSP-77'],
+      registration: 'MSP-77',
+    });
   });
 
   it('says a failure in Spanish, records it, and makes the document on retry', async () => {

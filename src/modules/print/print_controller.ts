@@ -1,5 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { readLetterhead } from '../../data/letterheads';
 import { patientRevisions } from '../../data/revisions';
+import { Letterhead } from '../../models/letterhead';
 import type { Patient } from '../../models/patient';
 import { Revision } from '../../models/revision';
 import { showDialog } from '../../platform/dialogs';
@@ -88,7 +90,7 @@ export class PrintController {
     private readonly ports: PrintPorts,
     readonly patient: Patient | null,
     readonly revision: Revision | null = null,
-    private readonly readLetterhead: LetterheadReader = () => Promise.resolve(null),
+    private readonly readLetterhead: LetterheadReader = (doctorId) => this.storedLetterhead(doctorId),
     private readonly render: (request: PrintRequest) => Promise<Blob> = renderPdf,
   ) {
     makeObservable(this, { making: observableRef, setMaking: action });
@@ -143,6 +145,17 @@ export class PrintController {
       dismissOnOutsideTap: true,
     });
     if (answer === 'retry' && !this.making) await this.make(item);
+  }
+
+  /** The letterhead as stored; one that cannot be read leaves just the doctor's name on the documents. */
+  private async storedLetterhead(doctorId: string): Promise<LetterheadFields | null> {
+    try {
+      const data = await readLetterhead(this.ports.store, doctorId);
+      return data ? Letterhead.fromMap(data) : null;
+    } catch (error) {
+      this.ports.debug.log('letterhead unreadable', error);
+      return null;
+    }
   }
 
   private async source(patient: Patient): Promise<DocumentSource> {

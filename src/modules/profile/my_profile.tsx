@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../platform/registry';
 import { settings } from '../../settings';
 import { Utils } from '../../utils/utils';
+import { LetterheadCard } from './letterhead_card';
 import { MyData } from './my_data';
 import { MyProfileController } from './my_profile_controller';
 import './my_profile.css';
@@ -61,10 +62,16 @@ export function UserContent({ doctor }: { doctor: Doctor }): ReactElement {
 
 const ProfileBody = observer(function ProfileBody(): ReactElement | null {
   const user = useRegisteredController(MyProfileController).user;
-  return user ? <UserContent doctor={user} /> : null;
+  if (!user) return null;
+  return (
+    <>
+      <UserContent doctor={user} />
+      {user.id && <LetterheadCard key={user.id} doctorId={user.id} />}
+    </>
+  );
 });
 
-/** The doctor's own data, read from the copy kept on the device; read-only. */
+/** The doctor's own data, read from the copy kept on the device, and the professional data of the letterhead. */
 export function MyProfile(): ReactElement {
   const controller = useNewController(() => new MyProfileController(platform()));
   return (

@@ -2,6 +2,8 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { createPatient } from '../../data/patients';
 import { createRevision, revisionPhotoPath } from '../../data/revisions';
+import { saveLetterhead } from '../../data/letterheads';
+import { Letterhead } from '../../models/letterhead';
 import { Patient } from '../../models/patient';
 import { Revision } from '../../models/revision';
 import { Doctor } from '../../models/user';
@@ -58,6 +60,9 @@ export async function addDoctor(p: TestPlatform, owner: BackupOwner, name: strin
 /** A doctor with two patients, three consultations (one without photos) and three photos. */
 export async function seedDoctor(p: TestPlatform, owner: BackupOwner, tag: string): Promise<void> {
   await addDoctor(p, owner, `Doctor ${tag}`);
+  await saveLetterhead(p.store, owner.id, {
+    ...new Letterhead({ doctorId: owner.id, specialty: `Especialidad ${tag}`, phone: '555' }).toJson(),
+  });
   for (const n of [1, 2]) {
     const id = `${tag}-patient-${n}`;
     const patient = new Patient({

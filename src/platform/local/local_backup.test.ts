@@ -2,6 +2,8 @@ import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPatient } from '../../data/patients';
 import { revisionPhotoPath } from '../../data/revisions';
+import { saveLetterhead } from '../../data/letterheads';
+import { Letterhead } from '../../models/letterhead';
 import { Patient } from '../../models/patient';
 import type { BackupOwner, CheckedBackup } from '../ports';
 import { freshLocalPlatform, type TestPlatform } from '../testing';
@@ -31,6 +33,7 @@ async function deviceContents(p: TestPlatform) {
     doctors: await p.db.doctors.orderBy('key').toArray(),
     patients: await p.db.patients.orderBy('key').toArray(),
     revisions: await p.db.revisions.orderBy('key').toArray(),
+    letterheads: await p.db.letterheads.orderBy('key').toArray(),
     files: await Promise.all(
       files.map(async (f) => ({
         path: f.path,
@@ -65,9 +68,11 @@ describe('backup and restore on the device store', () => {
       doctors: before.doctors.filter((d) => d.key === ANA.id),
       patients: before.patients.filter((d) => d.data.doctorId === ANA.id),
       revisions: before.revisions.filter((d) => d.data.doctorId === ANA.id),
+      letterheads: before.letterheads.filter((d) => d.key === ANA.id),
       files: before.files.filter((f) => f.path.startsWith('revisions/ana-')),
     };
     expect(anaOnly.files).toHaveLength(3);
+    expect(anaOnly.letterheads).toHaveLength(1);
 
     // A new device: only the doctor document that signing in creates, under a new id.
     const b = freshLocalPlatform();
@@ -83,9 +88,27 @@ describe('backup and restore on the device store', () => {
       ...new Patient({ id: 'ana-patient-9', doctorId: ANA.id }).toJson(),
     });
     await a.files.upload('revisions/ana-patient-1/unsaved/0', new Blob([photoBytes(99)]));
+    await saveLetterhead(a.store, ANA.id, {
+      ...new Letterhead({ doctorId: ANA.id, specialty: 'Otra' }).toJson(),
+    });
     const again = await ready(a, file, ANA);
     expect((await again.restore(() => undefined)).kind).toBe('restored');
     expect(await deviceContents(a)).toEqual(before);
+  });
+
+  it("restores a letterhead left out as none, and leaves the device's alone for a file older than letterheads", async () => {
+    const a = freshLocalPlatform();
+    await seedDoctor(a, ANA, 'ana');
+    await a.db.letterheads.clear();
+    const withNone = await exportOf(a, ANA);
+    await seedDoctor(a, ANA, 'ana');
+    const before = await deviceContents(a);
+    const older = unzipSync(new Uint8Array(await withNone.arrayBuffer()));
+    delete older['letterhead.json'];
+    await (await ready(a, rezip(older), ANA)).restore(() => undefined);
+    expect((await deviceContents(a)).letterheads).toEqual(before.letterheads);
+    await (await ready(a, withNone, ANA)).restore(() => undefined);
+    expect((await deviceContents(a)).letterheads).toEqual([]);
   });
 
   it('keeps a consultation whose photo was already gone, and restores it as it was', async () => {
@@ -184,6 +207,14 @@ describe('a bad backup file', () => {
         return rezip(e);
       },
       'la consulta n.º 1',
+    ],
+    [
+      "another doctor's letterhead",
+      (e) => {
+        editJson(e, 'letterhead.json', (l) => ({ ...l, id: 'doc-luis' }));
+        return rezip(e);
+      },
+      'los datos profesionales son de otro médico',
     ],
     [
       'a missing photo',

@@ -1,3 +1,4 @@
+import { LETTERHEAD_KEYS, Letterhead } from '../../models/letterhead';
 import { Patient } from '../../models/patient';
 import { isWholeMillis, MAX_PHOTOS, REVISION_KEYS, Revision } from '../../models/revision';
 import { DOCTOR_KEYS, Doctor } from '../../models/user';
@@ -36,6 +37,8 @@ export const BACKUP_ENTRIES = {
   doctor: 'doctor.json',
   patients: 'patients.json',
   revisions: 'revisions.json',
+  /** The letterhead, or null; a backup made before letterheads existed has no such entry. */
+  letterhead: 'letterhead.json',
 } as const;
 
 const LASTING = 'lasting_storage';
@@ -77,6 +80,7 @@ async function* readAhead<T, R>(items: readonly T[], depth: number, work: (item:
 const PATIENT_KEYS: ReadonlySet<string> = new Set(Object.keys(new Patient().toJson()));
 const REVISION_KEY_SET: ReadonlySet<string> = new Set(REVISION_KEYS);
 const DOCTOR_KEY_SET: ReadonlySet<string> = new Set(DOCTOR_KEYS);
+const LETTERHEAD_KEY_SET: ReadonlySet<string> = new Set(LETTERHEAD_KEYS);
 
 interface PhotoEntry {
   path: string;
@@ -162,6 +166,33 @@ function fileName(at: number): string {
   const d = new Date(at);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `quelvara-copia-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.zip`;
+}
+
+/** The records a backup restores; the letterhead is undefined when the file has no entry for it. */
+interface BackupRecords {
+  doctor: DocumentRow;
+  letterhead: DocumentRow | null | undefined;
+  patients: DocumentRow[];
+  revisions: DocumentRow[];
+}
+
+/** The backup's letterhead: absent (an older file), null (none yet), or the doctor's own. */
+async function checkLetterhead(
+  reader: ArchiveReader,
+  doctorId: string,
+): Promise<DocumentRow | null | undefined> {
+  if (!reader.entries.has(BACKUP_ENTRIES.letterhead)) return undefined;
+  const value = await readJson(reader, BACKUP_ENTRIES.letterhead, 'los datos profesionales', RECORD_BYTES);
+  if (value === null) return null;
+  const row = checkDocument(
+    value,
+    LETTERHEAD_KEY_SET,
+    (data) => Letterhead.fromMap(data),
+    'los datos profesionales',
+  );
+  if (row.key !== doctorId || row.data.doctorId !== doctorId)
+    throw damaged('los datos profesionales son de otro médico');
+  return row;
 }
 
 async function readJson(
@@ -375,14 +406,15 @@ export class LocalBackup implements DeviceBackup {
     const createdAt = this.now();
     const snapshot = await db.transaction(
       'r',
-      [db.doctors, db.patients, db.revisions, db.files],
+      [db.doctors, db.patients, db.revisions, db.letterheads, db.files],
       async () => {
         const doctor = await db.doctors.get(owner.id);
+        const letterhead = (await db.letterheads.get(owner.id)) ?? null;
         const patients = await db.patients.where('data.doctorId').equals(owner.id).toArray();
         const revisions = await db.revisions.where('data.doctorId').equals(owner.id).toArray();
         const named = photoPathsOf(revisions);
         const present = new Set(await db.files.where('path').anyOf(named).primaryKeys());
-        return { doctor, patients, revisions, named, present };
+        return { doctor, letterhead, patients, revisions, named, present };
       },
     );
     if (!snapshot.doctor) {
@@ -400,6 +432,11 @@ export class LocalBackup implements DeviceBackup {
       ]);
       await writer.addText(BACKUP_ENTRIES.patients, jsonList(snapshot.patients));
       await writer.addText(BACKUP_ENTRIES.revisions, jsonList(snapshot.revisions));
+      await writer.addText(BACKUP_ENTRIES.letterhead, [
+        JSON.stringify(
+          snapshot.letterhead && { id: snapshot.letterhead.key, data: snapshot.letterhead.data },
+        ),
+      ]);
       onProgress(1 / steps);
       const photos: PhotoEntry[] = [];
       // The next photos are read while this one is written: only a few are in memory at once.
@@ -544,6 +581,8 @@ export class LocalBackup implements DeviceBackup {
       checkRevision,
     );
 
+    const letterhead = await checkLetterhead(reader, doctor.key);
+
     const listed = new Map(manifest.photos.map((p) => [p.path, p]));
     const knownMissing = new Set(manifest.missingPhotos);
     const named = photoPathsOf(revisions);
@@ -605,15 +644,14 @@ export class LocalBackup implements DeviceBackup {
       patients: patients.length,
       revisions: revisions.length,
       photos: photoParts.length,
-      restore: (progress) => this.replace(owner, doctor, patients, revisions, photoParts, manifest, progress),
+      restore: (progress) =>
+        this.replace(owner, { doctor, letterhead, patients, revisions }, photoParts, manifest, progress),
     };
   }
 
   private async replace(
     owner: BackupOwner,
-    doctor: DocumentRow,
-    patients: DocumentRow[],
-    revisions: DocumentRow[],
+    records: BackupRecords,
     photos: { path: string; blob: Blob }[],
     manifest: Manifest,
     onProgress: BackupProgress,
@@ -621,7 +659,7 @@ export class LocalBackup implements DeviceBackup {
     const db = await this.open();
     onProgress(0);
     try {
-      await this.replaceIn(db, owner, doctor, patients, revisions, photos, manifest);
+      await this.replaceIn(db, owner, records, photos, manifest);
     } catch (error) {
       // The transaction was undone whole: the device holds what it held before.
       return {
@@ -633,19 +671,18 @@ export class LocalBackup implements DeviceBackup {
       };
     }
     onProgress(1);
-    return { kind: 'restored', doctor: doctor.data };
+    return { kind: 'restored', doctor: records.doctor.data };
   }
 
   private async replaceIn(
     db: LocalDatabase,
     owner: BackupOwner,
-    doctor: DocumentRow,
-    patients: DocumentRow[],
-    revisions: DocumentRow[],
+    { doctor, letterhead, patients, revisions }: BackupRecords,
     photos: { path: string; blob: Blob }[],
     manifest: Manifest,
   ): Promise<void> {
-    await db.transaction('rw', [db.doctors, db.patients, db.revisions, db.files, db.meta], async () => {
+    const tables = [db.doctors, db.patients, db.revisions, db.letterheads, db.files, db.meta];
+    await db.transaction('rw', tables, async () => {
       const current = await db.doctors.where('data.email').equalsIgnoreCase(owner.email).primaryKeys();
       const atId = await db.doctors.get(doctor.key);
       if (atId && !sameEmail(atId.data.email, owner.email)) throw otherDoctor(String(atId.data.email));
@@ -684,6 +721,11 @@ export class LocalBackup implements DeviceBackup {
       await db.patients.bulkPut(patients);
       await db.revisions.bulkPut(revisions);
       await db.files.bulkPut(photos);
+      // A backup from before letterheads existed leaves the one on the device as it is.
+      if (letterhead !== undefined) {
+        await db.letterheads.bulkDelete([...owners]);
+        if (letterhead) await db.letterheads.put(letterhead);
+      }
       for (const id of owners) await db.meta.delete(changedSinceKey(id));
       await db.meta.put({ key: backupAtKey(doctor.key), value: String(manifest.createdAt) });
     });

@@ -26,6 +26,7 @@ export class LocalDatabase extends Dexie {
   doctors!: Table<DocumentRow, string>;
   patients!: Table<DocumentRow, string>;
   revisions!: Table<DocumentRow, string>;
+  letterheads!: Table<DocumentRow, string>;
   files!: Table<FileRow, string>;
   accounts!: Table<AccountRow, string>;
   meta!: Table<MetaRow, string>;
@@ -50,6 +51,7 @@ export class LocalDatabase extends Dexie {
       patients: schemaOf('patients'),
       revisions: schemaOf('revisions'),
     });
+    this.version(3).stores({ letterheads: schemaOf('letterheads') });
   }
 
   collection(name: CollectionName): Table<DocumentRow, string> {

@@ -36,7 +36,10 @@ export interface CollectionIndexes {
 }
 
 /** The indexes each collection is queried by, as in the cloud store's composite indexes. */
-export const COLLECTION_INDEXES: Record<'doctors' | 'patients' | 'revisions', CollectionIndexes> = {
+export const COLLECTION_INDEXES: Record<
+  'doctors' | 'patients' | 'revisions' | 'letterheads',
+  CollectionIndexes
+> = {
   doctors: { equality: ['email'], ordered: [] },
   patients: { equality: ['doctorId'], ordered: [] },
   revisions: {
@@ -47,6 +50,8 @@ export const COLLECTION_INDEXES: Record<'doctors' | 'patients' | 'revisions', Co
       ['doctorId', 'patientId', 'date'],
     ],
   },
+  // Read by the doctor's id, which is its key.
+  letterheads: { equality: [], ordered: [] },
 };
 
 /** The Dexie name of a compound index over the given fields. */
