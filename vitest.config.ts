@@ -9,6 +9,9 @@ export default defineConfig({
     alias: {
       '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
       // Auth's Node build brings its own fetch; the browser build is the one the app runs, and it uses the page's.
+      '@firebase/auth/internal': fileURLToPath(
+        new URL('./node_modules/@firebase/auth/dist/esm/internal.js', import.meta.url),
+      ),
       '@firebase/auth': fileURLToPath(
         new URL('./node_modules/@firebase/auth/dist/esm/index.js', import.meta.url),
       ),

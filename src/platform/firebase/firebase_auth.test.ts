@@ -165,6 +165,31 @@ describe('sign-in on the phones (the plugin skips its own sign-in)', () => {
     expect(exchanges()).toHaveLength(1);
   });
 
+  it('restores the saved session on a network that never answers, as it does without one', async () => {
+    nativeSignIn.mockResolvedValue({
+      user: null,
+      credential: { providerId: 'google.com', idToken: 'google-id-token' },
+      additionalUserInfo: null,
+    });
+    const name = app.name;
+    await new FirebaseGoogleSignIn(createAuth(app)).signIn();
+    await deleteApp(app);
+    // Requests are taken and never answered; only giving up on them ends them.
+    vi.stubGlobal(
+      'fetch',
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            reject(new TypeError('Failed to fetch'));
+          });
+        }),
+    );
+    app = newApp(name);
+    // The splash would give up long before Auth's own 30 s.
+    const google = new FirebaseGoogleSignIn(createAuth(app, 50), 5000);
+    expect(await google.signInSilently()).toMatchObject({ email: 'ana@example.com' });
+  });
+
   it('logout signs out of Firebase and of Google on the device, so the next sign-in shows the picker again', async () => {
     nativeSignIn.mockResolvedValue({
       user: null,

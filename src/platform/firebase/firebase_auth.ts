@@ -12,6 +12,8 @@ import {
   type User,
 } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
+// Auth's own hook for the fetch it uses (the SDK's one way to bound its requests).
+import { FetchProvider } from '@firebase/auth/internal';
 import type { CloudAuth, GoogleAccount, GoogleSignIn } from '../ports';
 
 const SCOPES = [
@@ -24,13 +26,42 @@ export const SESSION_RESTORE_MS = 8000;
 
 const native = () => Capacitor.isNativePlatform();
 
+/** How long a request made while the saved session is restored may go unanswered. */
+export const RESTORE_REQUEST_MS = 2500;
+
 /**
  * Firebase Authentication for this app. In the phone apps the plugin does Google's part natively, so Auth
  * keeps its session in IndexedDB and loads no pop-up or redirect machinery (which hangs or loses the session
  * in a Capacitor web view); in the browser, the default set-up with Google's pop-up.
  */
-export function createAuth(app: FirebaseApp): Auth {
-  return native() ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+export function createAuth(app: FirebaseApp, restoreRequestMs = RESTORE_REQUEST_MS): Auth {
+  const auth = native() ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  boundRestoreRequests(auth, restoreRequestMs);
+  return auth;
+}
+
+/**
+ * At start the saved session is checked with the server, and Auth waits 30 s for an answer before it keeps
+ * the session as it does offline; Firestore waits for the session. On a network that takes requests and
+ * never answers them, the app would sit on the splash all that while. So until the session is restored, a
+ * request unanswered in time fails as one without a network does, and the session is kept as offline.
+ */
+function boundRestoreRequests(auth: Auth, ms: number): void {
+  let restoring = true;
+  auth.authStateReady().then(
+    () => (restoring = false),
+    () => (restoring = false),
+  );
+  FetchProvider.initialize((input, init) => {
+    if (!restoring) return fetch(input, init);
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort(new Error(`no answer in ${ms} ms`));
+    }, ms);
+    return fetch(input, { ...init, signal: abort.signal }).finally(() => {
+      clearTimeout(timer);
+    });
+  });
 }
 
 function withinMs<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

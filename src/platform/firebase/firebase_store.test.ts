@@ -12,6 +12,8 @@ let snapshotDocs: {
 let serverAnswer: () => Promise<void> = () => Promise.resolve();
 // Whether the device's cache holds the document asked for.
 let cacheHolds = false;
+// Whether one-off reads are taken by the server and never answered.
+let serverSilent = false;
 // What the next live query's snapshot reports as changed; undefined makes the query fail.
 let snapshotChanges:
   | {
@@ -39,9 +41,11 @@ vi.mock('firebase/firestore', () => ({
     calls.push(['getDocs', q]);
     return Promise.resolve({ docs: snapshotDocs });
   },
-  getDoc: () => Promise.resolve({ data: () => undefined }),
+  getDoc: () => (serverSilent ? new Promise(() => undefined) : Promise.resolve({ data: () => undefined })),
   getDocFromCache: () =>
-    cacheHolds ? Promise.resolve({ exists: () => true }) : Promise.reject(new Error('unavailable')),
+    cacheHolds
+      ? Promise.resolve({ exists: () => true, data: () => ({ from: 'device' }) })
+      : Promise.reject(new Error('unavailable')),
   setDoc: (ref: unknown, data: unknown) => {
     calls.push(['setDoc', ref, data]);
     return serverAnswer();
@@ -67,7 +71,7 @@ vi.mock('firebase/firestore', () => ({
   },
 }));
 
-const { FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS } = await import('./firebase_store');
+const { FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } = await import('./firebase_store');
 
 describe('Firestore adapter', () => {
   const store = new FirebaseDocumentStore({} as never);
@@ -264,5 +268,23 @@ describe('a live query the server refuses', () => {
     stop();
     await vi.runAllTimersAsync();
     expect(calls.map((c) => c[0])).toEqual(['onSnapshot']);
+  });
+});
+
+describe('a read the server does not answer', () => {
+  afterEach(() => {
+    serverSilent = false;
+    cacheHolds = false;
+    vi.useRealTimers();
+  });
+
+  it('is answered from the device once the wait is over, when the device holds the document', async () => {
+    vi.useFakeTimers();
+    serverSilent = true;
+    cacheHolds = true;
+    const store = new FirebaseDocumentStore({} as never);
+    const read = store.get('doctors', 'd1');
+    await vi.advanceTimersByTimeAsync(SERVER_READ_MS);
+    expect(await read).toEqual({ from: 'device' });
   });
 });
