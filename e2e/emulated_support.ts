@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 // The Firebase build pointed at the Firestore and Auth emulators (the security rules loaded by
 // emulated_setup.ts). Google's own part of the sign-in (its picker) cannot run here: the Auth emulator takes a
@@ -164,5 +164,103 @@ export async function serverDocuments(collection: string, field: string, value: 
     row.document
       ? [Object.fromEntries(Object.entries(row.document.fields).map(([k, v]) => [k, plain(v)]))]
       : [],
+  );
+}
+
+/** The Auth emulator's ID token for the account, to ask the server directly as that doctor would. */
+export async function idTokenOf(user: GoogleUser): Promise<string> {
+  return (await openSession(user)).idToken;
+}
+
+/** A document as the server answers it to the account's token: the HTTP status and the fields, if given. */
+export async function readAs(user: GoogleUser, path: string): Promise<number> {
+  const response = await fetch(`http://${FIRESTORE_HOST}/v1/${DOCUMENTS}/${path}`, {
+    headers: { Authorization: `Bearer ${await idTokenOf(user)}` },
+  });
+  return response.status;
+}
+
+/** The picture of an upload: Storage's multipart body holds the metadata part, then the bytes. */
+function jpegOf(body: Buffer): Buffer {
+  const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+  const end = body.lastIndexOf(Buffer.from('\r\n--'));
+  return start >= 0 && end > start ? body.subarray(start, end) : body;
+}
+
+/**
+ * Every request that leaves 127.0.0.1 is answered here: Storage (which has no emulator on these machines)
+ * keeps the photos in memory and serves them back; Analytics, Installations and the rest are refused.
+ */
+export async function answerOutside(context: BrowserContext): Promise<void> {
+  const photos = new Map<string, Buffer>();
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    async (route, request) => {
+      const url = new URL(request.url());
+      if (url.hostname !== 'firebasestorage.googleapis.com') {
+        await route.abort();
+        return;
+      }
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Expose-Headers': '*',
+      };
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: cors });
+        return;
+      }
+      const [, , , bucket, , encoded] = url.pathname.split('/');
+      const name = encoded ? decodeURIComponent(encoded) : (url.searchParams.get('name') ?? '');
+      if (request.method() === 'POST') photos.set(name, jpegOf(request.postDataBuffer() ?? Buffer.alloc(0)));
+      const photo = photos.get(name);
+      if (!photo) {
+        await route.fulfill({
+          status: 404,
+          headers: cors,
+          json: { error: { code: 404, message: 'Not Found' } },
+        });
+        return;
+      }
+      if (url.searchParams.get('alt') === 'media') {
+        await route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'image/jpeg' }, body: photo });
+        return;
+      }
+      await route.fulfill({
+        status: 200,
+        headers: cors,
+        json: {
+          name,
+          bucket,
+          generation: '1',
+          metageneration: '1',
+          contentType: 'image/jpeg',
+          size: String(photo.length),
+          timeCreated: new Date().toISOString(),
+          updated: new Date().toISOString(),
+          downloadTokens: 'e2e-token',
+        },
+      });
+    },
+  );
+}
+
+/** Requests to the emulators are taken and never answered, as on a network that hangs. */
+export async function hangEmulators(context: BrowserContext): Promise<void> {
+  const held: Route[] = [];
+  await context.route(
+    (url) => url.hostname === '127.0.0.1' && [FIRESTORE_HOST, AUTH_HOST].includes(url.host),
+    (route) => {
+      held.push(route);
+    },
+  );
+}
+
+/** Requests to the emulators fail at once, as they do while the emulators are stopped. */
+export async function stopEmulatorsFor(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname === '127.0.0.1' && [FIRESTORE_HOST, AUTH_HOST].includes(url.host),
+    (route) => route.abort('connectionrefused'),
   );
 }
