@@ -1,5 +1,6 @@
-import type { Draft, DraftStore, DraftPhoto } from './ports';
-import type { DraftDatabase } from './draft_database';
+import type { Draft, DraftStore, DraftPhoto, KeyedDraft } from './ports';
+import type { DraftDatabase, DraftPhotoRow } from './draft_database';
+import { claimLock } from './draft_locks';
 
 export const DRAFTS_DATABASE = 'quelvara-drafts';
 
@@ -28,6 +29,34 @@ export class DeviceDraftStore implements DraftStore {
       if (!row && photos.length === 0) return undefined;
       return { fields: row?.fields ?? {}, photos: photos.map(({ id, blob }) => ({ id, blob })) };
     });
+  }
+
+  async list(prefix: string): Promise<KeyedDraft[]> {
+    const db = await this.open();
+    return db.transaction('r', db.drafts, db.photos, async () => {
+      const under = `${prefix}/`;
+      const rows = [
+        ...(await db.drafts.where('key').equals(prefix).toArray()),
+        ...(await db.drafts.where('key').startsWith(under).toArray()),
+      ];
+      const photoRows = [
+        ...(await db.photos.where('key').equals(prefix).toArray()),
+        ...(await db.photos.where('key').startsWith(under).toArray()),
+      ].sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+      const photos = new Map<string, DraftPhotoRow[]>();
+      for (const photo of photoRows) photos.set(photo.key, [...(photos.get(photo.key) ?? []), photo]);
+      const keys = new Set([...rows.map((r) => r.key), ...photos.keys()]);
+      const fields = new Map(rows.map((r) => [r.key, r.fields]));
+      return [...keys].map((key) => ({
+        key,
+        fields: fields.get(key) ?? {},
+        photos: (photos.get(key) ?? []).map(({ id, blob }) => ({ id, blob })),
+      }));
+    });
+  }
+
+  claim(key: string): Promise<(() => void) | null> {
+    return claimLock(`${this.name}:${key}`);
   }
 
   async writeFields(key: string, fields: Record<string, unknown>): Promise<void> {

@@ -88,10 +88,19 @@ export class OfflineError extends Error {
   }
 }
 
+/** A path that is written once already holds other bytes than those being stored there. */
+export class FileExistsError extends Error {
+  constructor(readonly path: string) {
+    super(`Another file is already stored at ${path}`);
+    this.name = 'FileExistsError';
+  }
+}
+
 export interface FileStore {
   /**
-   * Stores the bytes at the path, replacing what was there; rejects when the upload fails, at once with an
-   * OfflineError when the device has no network and the store needs one.
+   * Stores the bytes at the path; where paths are written once, a path already holding these same bytes
+   * succeeds and one holding other bytes rejects with a FileExistsError. Rejects when the upload fails, at
+   * once with an OfflineError when the device has no network and the store needs one.
    */
   upload(path: string, data: Blob): Promise<void>;
   /** Gives the lasting address of the file at the path; rejects when there is no such file. */
@@ -241,10 +250,22 @@ export interface Draft {
   photos: DraftPhoto[];
 }
 
+/** A draft found under a key prefix, with its own key. */
+export interface KeyedDraft extends Draft {
+  key: string;
+}
+
 /** Unfinished forms kept on this device only (never in the cloud), so a closed app loses nothing typed. */
 export interface DraftStore {
   /** Reads the draft under the key; resolves undefined when there is none, rejects when the device fails. */
   read(key: string): Promise<Draft | undefined>;
+  /** Reads every draft whose key is the prefix itself or begins with it and "/"; rejects when the device fails. */
+  list(prefix: string): Promise<KeyedDraft[]>;
+  /**
+   * Takes the key for this form alone, across the tabs of this browser, until the returned release is
+   * called or the page goes; resolves null when another form holds it.
+   */
+  claim(key: string): Promise<(() => void) | null>;
   /** Replaces the draft's plain values (anything structured-cloneable); rejects when the device refuses. */
   writeFields(key: string, fields: Record<string, unknown>): Promise<void>;
   /** Adds a photo after the draft's others; rejects when the device refuses (for example when it is full). */

@@ -1,5 +1,13 @@
 import { getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { OfflineError, type FileStore } from '../ports';
+import { FileExistsError, OfflineError, type FileStore } from '../ports';
+
+/** The custom metadata key that carries a photo's SHA-256, so a refused retry can tell whose bytes are stored. */
+export const CONTENT_HASH_KEY = 'sha256';
+
+async function contentHash(data: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await data.arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** Firebase Storage behind the file-store port; its download addresses can be shown as they are. */
 export class FirebaseFileStore implements FileStore {
@@ -12,14 +20,20 @@ export class FirebaseFileStore implements FileStore {
     // Storage keeps no queue on the device: without a network an upload would only retry until it gives up.
     if (!navigator.onLine) throw new OfflineError('No hay conexión a internet: la foto no se pudo subir');
     const target = ref(this.storage, path);
+    const hash = await contentHash(data);
     try {
-      await uploadBytes(target, data, { contentType: data.type || 'image/jpeg' });
+      await uploadBytes(target, data, {
+        contentType: data.type || 'image/jpeg',
+        customMetadata: { [CONTENT_HASH_KEY]: hash },
+      });
     } catch (error) {
       // Photos are written once. An attempt whose answer was lost may have stored this very photo; its
-      // retry is refused, and the photo already there is the one being saved.
+      // retry is refused, and only the same bytes (never merely the same size) count as this photo.
       if ((error as { code?: unknown }).code !== 'storage/unauthorized') throw error;
       const stored = await getMetadata(target).catch(() => null);
-      if (stored?.size !== data.size) throw error;
+      if (!stored) throw error;
+      if (stored.customMetadata?.[CONTENT_HASH_KEY] === hash) return;
+      throw new FileExistsError(path);
     }
   }
 

@@ -48,7 +48,7 @@ describe('leaving the wizard', () => {
     await flush();
     expect(dialogs.shown).toHaveLength(0);
     expect(navigation.names).toEqual(['PatientDetails']);
-    expect(await p.drafts.read('doctor-1/patient-1')).toBeUndefined();
+    expect(await p.drafts.list('doctor-1/patient-1')).toEqual([]);
   });
 
   it('with a reason asks; CANCELAR keeps everything, DESCARTAR closes and drops the draft', async () => {
@@ -59,13 +59,13 @@ describe('leaving the wizard', () => {
     dialogs.shown[0].close('cancel');
     await flush();
     expect(navigation.names).toEqual(['PatientDetails', 'AddRevision']);
-    expect(await p.drafts.read('doctor-1/patient-1')).toBeDefined();
+    expect(await p.drafts.list('doctor-1/patient-1')).toHaveLength(1);
 
     leaveOrStay(controller, wizard);
     dialogs.shown[0].close('discard');
     await flush();
     expect(navigation.names).toEqual(['PatientDetails']);
-    expect(await p.drafts.read('doctor-1/patient-1')).toBeUndefined();
+    expect(await p.drafts.list('doctor-1/patient-1')).toEqual([]);
   });
 
   it('is ignored while a save runs', async () => {

@@ -67,6 +67,11 @@ function fill(c: AddRevisionController, texts: Partial<Record<RevisionClinicalKe
   for (const [key, text] of Object.entries(texts)) c.inputs[key as RevisionClinicalKey].setText(text);
 }
 
+/** Every draft of the patient on the device, whichever wizard wrote it. */
+function patientDrafts(p: TestPlatform) {
+  return p.drafts.list(`${DOCTOR_ID}/${PATIENT_ID}`);
+}
+
 async function storedRevisions(p: TestPlatform) {
   return p.db.revisions.toArray();
 }
@@ -429,16 +434,16 @@ describe('the draft on the device', () => {
     await takePhotos(first, 1);
     await flush();
     await first.c.saveRevision();
-    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+    expect(await patientDrafts(p)).toEqual([]);
 
     const second = open(p);
     await second.c.startDraft();
     expect(dialogs.shown).toHaveLength(0);
     fill(second.c, { reason: 'Otra' });
     await flush();
-    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeDefined();
+    expect(await patientDrafts(p)).toHaveLength(1);
     await second.c.discard();
-    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+    expect(await patientDrafts(p)).toEqual([]);
   });
 
   it('a question closed by back, not answered, keeps the draft and brings it back', async () => {
@@ -449,7 +454,7 @@ describe('the draft on the device', () => {
     first.c.dispose();
     const second = await reopen(undefined);
     expect(second.c.text('reason')).toBe('Cefalea');
-    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeDefined();
+    expect(await patientDrafts(p)).toHaveLength(1);
   });
 
   it('declined, starts blank and is gone', async () => {
@@ -460,7 +465,7 @@ describe('the draft on the device', () => {
     first.c.dispose();
     const second = await reopen('discard');
     expect(second.c.text('reason')).toBe('');
-    expect(await p.drafts.read(`${DOCTOR_ID}/${PATIENT_ID}`)).toBeUndefined();
+    expect(await patientDrafts(p)).toEqual([]);
   });
 
   it('a save interrupted after an upload resumes with the same id, date and uploaded photo', async () => {

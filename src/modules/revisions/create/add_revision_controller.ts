@@ -23,10 +23,18 @@ import { showDialog } from '../../../platform/dialogs';
 import { navigation } from '../../../platform/navigation';
 import type { Platform } from '../../../platform/platform';
 import { NotAPictureError } from '../../../platform/picture_file';
-import { OfflineError } from '../../../platform/ports';
+import { FileExistsError, OfflineError } from '../../../platform/ports';
 import { showSnackbar } from '../../../platform/snackbar';
 import { TextController } from '../../../platform/text_controller';
 import { REQUIRED } from '../../../utils/utils';
+import {
+  checkDraft,
+  draftOffer,
+  isOutOfSpace,
+  type CheckedDraft,
+  type DraftFields,
+  type PendingSave,
+} from './wizard_draft';
 
 export const PAGE_COUNT = 8;
 export const SUMMARY_PAGE = 7;
@@ -34,6 +42,11 @@ export { MAX_PHOTOS };
 export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
 export const SAVE_OFFLINE =
   'Las fotos necesitan internet. La consulta no se guardó; inténtalo de nuevo cuando tengas conexión.';
+export const PHOTO_NO_SPACE =
+  'No queda espacio en el dispositivo: la foto no se guardó. Libera espacio e inténtalo de nuevo.';
+export const PHOTO_NOT_KEPT = 'No se pudo guardar la foto en el dispositivo. Inténtalo de nuevo.';
+export const DRAFT_DAMAGED =
+  'Una consulta sin terminar de este paciente estaba dañada y no se pudo recuperar.';
 
 /** The pages that are forms; only those at 0 and 4 have required inputs. */
 export type FormKey = 0 | 1 | 2 | 4 | 5;
@@ -98,19 +111,6 @@ export interface SystemEdit {
   text: TextController;
 }
 
-/** A save under way: kept across attempts, so a retry writes the same document with the same photos. */
-interface PendingSave {
-  id: string;
-  date: number;
-  /** The address of each photo already uploaded, by its place in the list. */
-  uploaded: ({ photoId: string; url: string } | null)[];
-}
-
-interface DraftFields {
-  texts: Partial<Record<RevisionClinicalKey, string>>;
-  pending?: PendingSave;
-}
-
 export type WizardPorts = Pick<
   Platform,
   'store' | 'files' | 'camera' | 'drafts' | 'analytics' | 'crash' | 'debug'
@@ -134,6 +134,11 @@ function readCatalogueAsset(): Promise<string> {
 
 function photoId(): string {
   return crypto.randomUUID();
+}
+
+/** Photos are written once: a save goes on only while each place already sent to still holds its photo. */
+function keepsSentPhotos(pending: PendingSave, photos: readonly PhotoEntry[]): boolean {
+  return pending.uploaded.every((sent, index) => sent === null || photos[index]?.id === sent.photoId);
 }
 
 /** Everything of one consultation while the doctor enters it, its checks and its save. */
@@ -166,7 +171,11 @@ export class AddRevisionController {
   private saved = false;
   private draftWatch: IReactionDisposer | undefined;
   private draftReady: Promise<void> = Promise.resolve();
-  private readonly draftKey: string;
+  /** The patient's drafts are under this key; each wizard keeps its own beneath it. */
+  private readonly draftBase: string;
+  private draftKey: string;
+  /** The hold on this wizard's draft, so no other tab takes it while this one is open. */
+  private draftClaim: (() => void) | null = null;
   private readonly close: (result: true) => void;
   private readonly draftDelay: number;
 
@@ -178,7 +187,8 @@ export class AddRevisionController {
   ) {
     this.patient = patient;
     this.doctorId = doctorId ?? '';
-    this.draftKey = `${this.doctorId}/${patient.id ?? ''}`;
+    this.draftBase = `${this.doctorId}/${patient.id ?? ''}`;
+    this.draftKey = `${this.draftBase}/${crypto.randomUUID()}`;
     this.close =
       options.close ??
       (() => {
@@ -326,36 +336,39 @@ export class AddRevisionController {
     this.isLoading = value;
   }
 
+  private newPendingSave(date: number): PendingSave {
+    return { id: newRevisionId(this.ports.store), date, uploaded: [] };
+  }
+
   /** Uploads the photos one after another, then writes the whole consultation once. A press while it runs is ignored. */
   async saveRevision(): Promise<void> {
     if (this.isLoading || this.saved) return;
     this.setLoading(true);
-    const pending = (this.pending ??= {
-      id: newRevisionId(this.ports.store),
-      // The consultation's moment is the first press, whatever the uploads or a retry take afterwards.
-      date: Math.trunc(Date.now()),
-      uploaded: [],
-    });
+    const photos = this.photos;
+    if (this.pending && !keepsSentPhotos(this.pending, photos)) {
+      // A photo was removed or replaced after some were sent: going on would mean overwriting one.
+      this.ports.debug.log('photos changed since the last attempt, saving anew', this.pending.id);
+      this.pending = this.newPendingSave(this.pending.date);
+    }
+    // The consultation's moment is the first press, whatever the uploads or a retry take afterwards.
+    let pending = (this.pending ??= this.newPendingSave(Math.trunc(Date.now())));
     const patientId = this.patient.id ?? '';
     const texts = Object.fromEntries(REVISION_CLINICAL_KEYS.map((key) => [key, this.inputs[key].text]));
-    const revision = new Revision({ id: pending.id, patientId, doctorId: this.doctorId, ...texts });
-    revision.date = pending.date;
     try {
       await this.writeDraft();
-      const photos = this.photos;
-      for (const [index, photo] of photos.entries()) {
-        const done = pending.uploaded[index];
-        if (done?.photoId === photo.id) continue;
-        const path = revisionPhotoPath(patientId, pending.id, index);
-        await this.ports.files.upload(path, photo.blob);
-        this.ports.debug.log('photo uploaded', path);
-        const url = await this.ports.files.downloadUrl(path);
-        pending.uploaded[index] = { photoId: photo.id, url };
-        // Kept without waiting: a lost note only means this photo is sent again, to the same place.
-        void this.writeDraft();
+      try {
+        await this.uploadPhotos(pending, photos);
+      } catch (error) {
+        if (!(error instanceof FileExistsError)) throw error;
+        // A place holds a photo this save did not note (an older draft): the save starts anew, once.
+        this.ports.debug.log('photo place taken, saving anew', error.path);
+        pending = this.pending = this.newPendingSave(pending.date);
+        await this.writeDraft();
+        await this.uploadPhotos(pending, photos);
       }
-      pending.uploaded.length = photos.length;
-      revision.photosUrl = pending.uploaded.map((u) => u?.url ?? '');
+      const revision = new Revision({ id: pending.id, patientId, doctorId: this.doctorId, ...texts });
+      revision.date = pending.date;
+      revision.photosUrl = pending.uploaded.slice(0, photos.length).map((u) => u?.url ?? '');
       await this.completeRegistration(revision);
     } catch (error) {
       this.ports.debug.log('consultation save failed', error);
@@ -367,16 +380,39 @@ export class AddRevisionController {
     }
   }
 
+  /** Sends each photo not yet known to be stored to its place, noting what went where before it is sent. */
+  private async uploadPhotos(pending: PendingSave, photos: readonly PhotoEntry[]): Promise<void> {
+    const patientId = this.patient.id ?? '';
+    for (const [index, photo] of photos.entries()) {
+      const sent = pending.uploaded[index];
+      if (sent?.photoId === photo.id && sent.url !== undefined) continue;
+      // From here the place may hold this photo, even if the answer is lost.
+      pending.uploaded[index] = { photoId: photo.id };
+      void this.writeDraft();
+      const path = revisionPhotoPath(patientId, pending.id, index);
+      await this.ports.files.upload(path, photo.blob);
+      this.ports.debug.log('photo uploaded', path);
+      const url = await this.ports.files.downloadUrl(path);
+      pending.uploaded[index] = { photoId: photo.id, url };
+      // Kept without waiting: a lost note only means this photo is sent again, to the same place.
+      void this.writeDraft();
+    }
+  }
+
   /** Writes the document, closes the wizard with true and reports the event. */
   async completeRegistration(revision: Revision): Promise<void> {
     await createRevision(this.ports.store, revision.id ?? '', { ...revision.toJson() });
     this.saved = true;
     this.stopDraft();
+    const release = this.takeDraftClaim();
     // The draft goes after the wizard closes, so the doctor does not wait for its photos to be erased; if
     // the app dies first, the draft offered back names this same consultation and saving it rewrites it.
-    const removed = this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
-      this.ports.debug.log('draft not removed', error);
-    });
+    const removed = this.ports.drafts
+      .remove(this.draftKey)
+      .catch((error: unknown) => {
+        this.ports.debug.log('draft not removed', error);
+      })
+      .finally(release);
     this.close(true);
     this.setLoading(false);
     void this.ports.analytics
@@ -409,11 +445,28 @@ export class AddRevisionController {
     const entry = this.takePhotoEntry(blob);
     if (!entry) return;
     await this.draftReady;
-    if (this.draftWatch) {
-      await this.ports.drafts.addPhoto(this.draftKey, { id: entry.id, blob }).catch((error: unknown) => {
-        this.ports.debug.log('draft photo not kept', error);
+    if (!this.draftWatch) return;
+    try {
+      await this.ports.drafts.addPhoto(this.draftKey, { id: entry.id, blob });
+    } catch (error) {
+      this.ports.debug.log('draft photo not kept', error);
+      // A photo the device could not keep would be gone after a reload: it is not shown as taken.
+      if (!this.dropPhotoEntry(entry)) return;
+      const full = isOutOfSpace(error);
+      showSnackbar({
+        title: full ? 'Sin espacio' : 'Error',
+        message: full ? PHOTO_NO_SPACE : PHOTO_NOT_KEPT,
       });
     }
+  }
+
+  private dropPhotoEntry(entry: PhotoEntry): boolean {
+    // A save that started meanwhile carries the photo in memory.
+    if (this.isLoading || !this.images.includes(entry)) return false;
+    runInAction(() => {
+      this.setImages(this.photos.filter((p) => p !== entry));
+    });
+    return true;
   }
 
   private takePhotoEntry(blob: Blob): PhotoEntry | null {
@@ -446,54 +499,97 @@ export class AddRevisionController {
   // ---- The draft kept on the device while the wizard is open.
 
   /**
-   * Looks for a draft left by an earlier wizard of this patient and offers it back; from then on keeps this
-   * wizard's inputs and photos on the device until it is saved or discarded.
+   * Offers back the drafts of this patient that no open wizard holds, one at a time; from then on keeps this
+   * wizard's inputs and photos on the device, under its own key, until it is saved or discarded.
    */
   startDraft(): Promise<void> {
-    this.draftReady = this.offerDraft().finally(() => {
+    this.draftReady = this.offerDrafts().finally(() => {
       if (!this.saved) this.watchDraft();
     });
     return this.draftReady;
   }
 
-  private async offerDraft(): Promise<void> {
-    let draft;
+  private takeDraftClaim(): () => void {
+    const release = this.draftClaim ?? (() => undefined);
+    this.draftClaim = null;
+    return release;
+  }
+
+  private async offerDrafts(): Promise<void> {
+    this.draftClaim = await this.ports.drafts.claim(this.draftKey).catch(() => null);
+    let found;
     try {
-      draft = await this.ports.drafts.read(this.draftKey);
+      found = (await this.ports.drafts.list(this.draftBase)).filter((d) => d.key !== this.draftKey);
     } catch (error) {
-      this.ports.debug.log('draft not read', error);
+      this.ports.debug.log('drafts not read', error);
       return;
     }
-    if (!draft) return;
-    const answer = await showDialog({
-      title: 'Consulta sin terminar',
-      message: 'Tienes una consulta de este paciente sin guardar. ¿Quieres continuarla?',
-      buttons: [
-        { text: 'DESCARTAR', value: 'discard', cssClass: 'dialog-button-danger' },
-        { text: 'CONTINUAR', value: 'continue' },
-      ],
-      dismissOnOutsideTap: false,
-    });
-    // Only an explicit DESCARTAR drops the draft: a question closed by back keeps the doctor's work.
-    if (answer !== 'discard') {
-      this.restore(draft.fields, draft.photos);
-    } else {
-      await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
-        this.ports.debug.log('draft not removed', error);
+    // A draft another tab's wizard holds is that wizard's: it is neither offered nor touched here.
+    const offered: { draft: CheckedDraft; release: () => void }[] = [];
+    let damaged = false;
+    for (const stored of found) {
+      const release = await this.ports.drafts.claim(stored.key).catch(() => null);
+      if (!release) continue;
+      try {
+        offered.push({ draft: checkDraft(stored), release });
+      } catch (error) {
+        damaged = true;
+        this.ports.debug.log('draft damaged, dropped', error);
+        void this.ports.crash.record(error, { fatal: false, reason: 'reading a draft' });
+        await this.ports.drafts
+          .remove(stored.key)
+          .catch((removal: unknown) => {
+            this.ports.debug.log('draft not removed', removal);
+          })
+          .finally(release);
+      }
+    }
+    if (damaged) showSnackbar({ title: 'Aviso', message: DRAFT_DAMAGED });
+    offered.sort((a, b) => (b.draft.savedAt ?? 0) - (a.draft.savedAt ?? 0));
+    let chosen = false;
+    for (const [i, { draft, release }] of offered.entries()) {
+      if (chosen) {
+        release();
+        continue;
+      }
+      const answer = await showDialog({
+        ...draftOffer(draft, i + 1, offered.length),
+        buttons: [
+          { text: 'DESCARTAR', value: 'discard', cssClass: 'dialog-button-danger' },
+          { text: 'CONTINUAR', value: 'continue' },
+        ],
+        dismissOnOutsideTap: false,
       });
+      // Only an explicit DESCARTAR drops a draft: a question closed by back keeps the doctor's work.
+      if (answer !== 'discard') {
+        chosen = true;
+        this.adoptDraft(draft, release);
+      } else {
+        await this.ports.drafts
+          .remove(draft.key)
+          .catch((error: unknown) => {
+            this.ports.debug.log('draft not removed', error);
+          })
+          .finally(release);
+      }
     }
   }
 
-  private restore(
-    fields: Partial<DraftFields> & Record<string, unknown>,
-    photos: { id: string; blob: Blob }[],
-  ): void {
+  /** This wizard goes on with the draft, under the draft's key; its own fresh key was never written. */
+  private adoptDraft(draft: CheckedDraft, claim: () => void): void {
+    this.takeDraftClaim()();
+    this.draftKey = draft.key;
+    this.draftClaim = claim;
+    this.restore(draft);
+  }
+
+  private restore(draft: CheckedDraft): void {
     for (const key of REVISION_CLINICAL_KEYS) {
-      const text = fields.texts?.[key];
-      if (typeof text === 'string') this.inputs[key].setText(text);
+      const text = draft.texts[key];
+      if (text !== undefined) this.inputs[key].setText(text);
     }
-    if (fields.pending) this.pending = fields.pending;
-    this.setImages(photos.slice(0, MAX_PHOTOS).map(({ id, blob }) => ({ kind: 'photo', id, blob })));
+    this.pending = draft.pending;
+    this.setImages(draft.photos.slice(0, MAX_PHOTOS).map(({ id, blob }) => ({ kind: 'photo', id, blob })));
   }
 
   private watchDraft(): void {
@@ -516,7 +612,8 @@ export class AddRevisionController {
     for (const key of REVISION_CLINICAL_KEYS) {
       if (this.inputs[key].text.length > 0) texts[key] = this.inputs[key].text;
     }
-    return this.pending ? { texts, pending: this.pending } : { texts };
+    const savedAt = Date.now();
+    return this.pending ? { texts, pending: this.pending, savedAt } : { texts, savedAt };
   }
 
   /** Writes the draft now (also before the app is hidden); a wizard with nothing typed keeps none. */
@@ -539,12 +636,19 @@ export class AddRevisionController {
     this.stopDraft();
     await this.draftReady;
     this.stopDraft();
-    await this.ports.drafts.remove(this.draftKey).catch((error: unknown) => {
-      this.ports.debug.log('draft not removed', error);
-    });
+    await this.ports.drafts
+      .remove(this.draftKey)
+      .catch((error: unknown) => {
+        this.ports.debug.log('draft not removed', error);
+      })
+      .finally(this.takeDraftClaim());
   }
 
   dispose(): void {
     this.stopDraft();
+    // Once the wizard is gone its draft may be offered to the next one, in this tab or another.
+    void this.draftReady.then(() => {
+      this.takeDraftClaim()();
+    });
   }
 }
