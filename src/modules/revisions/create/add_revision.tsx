@@ -11,6 +11,7 @@ import { Utils } from '../../../utils/utils';
 import { AddRevisionBackground } from './add_revision_background';
 import { AddRevisionController } from './add_revision_controller';
 import { DecoratorButton } from './decorator_button';
+import { writeDraftWhenLeft } from './draft_on_leave';
 import { NavigationButtons, releaseFocus } from './navigation_buttons';
 import { Form1, Form2, Form3 } from './pages/clinical_history';
 import { Form4 } from './pages/form4';
@@ -118,13 +119,7 @@ export const AddRevision = observer(function AddRevision({
   );
   useEffect(() => {
     void controller.startDraft();
-    const hidden = () => {
-      if (document.visibilityState === 'hidden') void controller.writeDraft();
-    };
-    document.addEventListener('visibilitychange', hidden);
-    return () => {
-      document.removeEventListener('visibilitychange', hidden);
-    };
+    return writeDraftWhenLeft(controller);
   }, [controller]);
   useLeaveHandler(() => {
     leaveOrStay(controller, entry);

@@ -5,10 +5,19 @@ import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../model
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
-import { OfflineError } from '../../../platform/ports';
+import { FileExistsError, OfflineError, type FileStore } from '../../../platform/ports';
+import { patientRevisions } from '../../../data/revisions';
 import { NotAPictureError } from '../../../platform/picture_file';
 import { REQUIRED } from '../../../utils/utils';
-import { AddRevisionController, MAX_PHOTOS, SAVE_FAILED, SAVE_OFFLINE } from './add_revision_controller';
+import {
+  AddRevisionController,
+  DRAFT_DAMAGED,
+  MAX_PHOTOS,
+  PHOTO_NO_SPACE,
+  PHOTO_NOT_KEPT,
+  SAVE_FAILED,
+  SAVE_OFFLINE,
+} from './add_revision_controller';
 
 // The fake IndexedDB clones with Node's structured clone, which keeps Node's blobs (not jsdom's).
 function photo(content: string): Blob {
@@ -556,5 +565,380 @@ describe('the diagnosis codes', () => {
     const w = open(p, { catalogue });
     await flush();
     expect(w.c.cie10.state).toBe('unavailable');
+  });
+});
+
+/**
+ * A file store whose paths are written once, as the cloud's rules keep them: a second write of the same
+ * bytes is taken (as the cloud adapter recognises a retry of a stored photo), of other bytes refused.
+ */
+function writeOnce(p: TestPlatform): { refused: string[] } {
+  const inner: FileStore = p.files;
+  const written = new Map<string, string>();
+  const refused: string[] = [];
+  p.files = {
+    upload: async (path, data) => {
+      const bytes = await data.text();
+      const stored = written.get(path);
+      if (stored !== undefined) {
+        if (stored === bytes) return;
+        refused.push(path);
+        throw new FileExistsError(path);
+      }
+      await inner.upload(path, data);
+      written.set(path, bytes);
+    },
+    downloadUrl: (path) => inner.downloadUrl(path),
+    displayUrl: (url) => inner.displayUrl(url),
+  };
+  return { refused };
+}
+
+/** The texts of the photos a stored consultation names, in its order. */
+async function storedPhotoTexts(p: TestPlatform, urls: string[]): Promise<(string | undefined)[]> {
+  return Promise.all(
+    urls.map(async (url) => {
+      const file = await p.db.files.get(decodeURIComponent(url.slice(url.indexOf(':') + 1)));
+      return file?.blob.text();
+    }),
+  );
+}
+
+/** Makes the call of `method` numbered `failing` (counting from 1) fail once. */
+function failOnce(p: TestPlatform, method: 'upload' | 'downloadUrl', failing: number): void {
+  const real = p.files[method].bind(p.files) as (path: string, data?: Blob) => Promise<unknown>;
+  let calls = 0;
+  p.files[method] = ((path: string, data?: Blob) => {
+    calls += 1;
+    return calls === failing ? Promise.reject(new Error('network down')) : real(path, data);
+  }) as never;
+}
+
+describe('a retry over photos written once', () => {
+  // Three photos; the save fails at the second photo's upload or address; then the doctor changes the list.
+  it.each<[string, 'upload' | 'downloadUrl', (w: Wizard) => Promise<void> | void, string[], 'same' | 'new']>([
+    [
+      'nothing changed, after an upload failed',
+      'upload',
+      () => Promise.resolve(),
+      ['p0', 'p1', 'p2'],
+      'same',
+    ],
+    [
+      'nothing changed, after an address was lost',
+      'downloadUrl',
+      () => Promise.resolve(),
+      ['p0', 'p1', 'p2'],
+      'same',
+    ],
+    [
+      'a photo added at the end',
+      'upload',
+      async (w) => {
+        cameraGives(w.p, photo('p3'));
+        await w.c.getImage();
+      },
+      ['p0', 'p1', 'p2', 'p3'],
+      'same',
+    ],
+    [
+      'the first photo, already uploaded, removed',
+      'upload',
+      (w) => {
+        w.c.removeImageF(w.c.photos[0]);
+      },
+      ['p1', 'p2'],
+      'new',
+    ],
+    [
+      'the photo whose address was lost removed',
+      'downloadUrl',
+      (w) => {
+        w.c.removeImageF(w.c.photos[1]);
+      },
+      ['p0', 'p2'],
+      'new',
+    ],
+    [
+      'the photo being sent removed',
+      'upload',
+      (w) => {
+        w.c.removeImageF(w.c.photos[1]);
+      },
+      ['p0', 'p2'],
+      'new',
+    ],
+  ])('%s: saves at the first retry without overwriting', async (_case, failing, change, kept, id) => {
+    const w = open(p);
+    const store = writeOnce(p);
+    for (const name of ['p0', 'p1', 'p2']) {
+      cameraGives(p, photo(name));
+      await w.c.getImage();
+    }
+    failOnce(p, failing, 2);
+    await w.c.saveRevision();
+    expect(snackbars.current?.message).toBe(SAVE_FAILED);
+    const firstId = /revisions\/[^/]+\/([^/]+)\//.exec(w.fileCalls[0])?.[1];
+    await change(w);
+    await w.c.saveRevision();
+    expect(store.refused).toEqual([]);
+    expect(w.closed).toEqual([true]);
+    const rows = await storedRevisions(p);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].key === firstId).toBe(id === 'same');
+    expect(await storedPhotoTexts(p, rows[0].data.photosUrl as string[])).toEqual(kept);
+  });
+
+  it('a stuck save carried by the draft across reopening saves once the first photo is removed', async () => {
+    const first = open(p);
+    await first.c.startDraft();
+    fill(first.c, { reason: 'Cefalea' });
+    const store = writeOnce(p);
+    await takePhotos(first, 2);
+    failOnce(p, 'upload', 2);
+    await first.c.saveRevision();
+    await flush();
+    first.c.dispose();
+
+    const w = open(p);
+    const starting = w.c.startDraft();
+    await flush();
+    dialogs.shown[0].close('continue');
+    await starting;
+    expect(w.c.photos).toHaveLength(2);
+    w.c.removeImageF(w.c.photos[0]);
+    await w.c.saveRevision();
+    expect(store.refused).toEqual([]);
+    expect(w.closed).toEqual([true]);
+    const [row] = await storedRevisions(p);
+    expect(await storedPhotoTexts(p, row.data.photosUrl as string[])).toEqual(['photo 1']);
+    expect(await patientDrafts(p)).toEqual([]);
+  });
+
+  it('a place taken by a photo the draft never noted starts the save anew in the same press', async () => {
+    // An older draft: its save sent photo "a" to place 0 and kept no note of it.
+    const store = writeOnce(p);
+    const oldId = 'oldsave1';
+    await p.files.upload(`revisions/${PATIENT_ID}/${oldId}/0`, photo('a'));
+    const key = `${DOCTOR_ID}/${PATIENT_ID}`;
+    await p.drafts.writeFields(key, {
+      texts: { reason: 'Cefalea' },
+      pending: { id: oldId, date: 1767052800000, uploaded: [] },
+    });
+    await p.drafts.addPhoto(key, { id: 'b', blob: photo('b') });
+    const w = open(p);
+    const starting = w.c.startDraft();
+    await flush();
+    dialogs.shown[0].close('continue');
+    await starting;
+    await w.c.saveRevision();
+    expect(store.refused).toEqual([`revisions/${PATIENT_ID}/${oldId}/0`]);
+    expect(w.closed).toEqual([true]);
+    const [row] = await storedRevisions(p);
+    expect(row.key).not.toBe(oldId);
+    expect(row.data.date).toBe(1767052800000);
+    expect(await storedPhotoTexts(p, row.data.photosUrl as string[])).toEqual(['b']);
+  });
+});
+
+describe('drafts of several wizards (tabs) of one patient', () => {
+  /** Opens a wizard and answers the offers in turn; returns it with the questions it asked. */
+  async function openAnswering(
+    ...answers: ('continue' | 'discard')[]
+  ): Promise<Wizard & { asked: { title: string; message: string }[] }> {
+    const w = open(p);
+    const asked: { title: string; message: string }[] = [];
+    const starting = w.c.startDraft();
+    for (;;) {
+      await flush();
+      const question = dialogs.shown.at(0);
+      if (!question) break;
+      asked.push({ title: question.title, message: question.message });
+      question.close(answers.shift());
+    }
+    await starting;
+    return { ...w, asked };
+  }
+
+  async function typed(reason: string, photos: string[]): Promise<Wizard> {
+    const w = await openAnswering();
+    fill(w.c, { reason });
+    for (const name of photos) {
+      cameraGives(p, photo(name));
+      await w.c.getImage();
+    }
+    await flush();
+    return w;
+  }
+
+  async function draftReasons(): Promise<unknown[]> {
+    const drafts = await patientDrafts(p);
+    return drafts.map((d) => (d.fields.texts as Record<string, string>).reason).sort();
+  }
+
+  it('a reload of one tab is offered its own draft only; the other tab keeps its own', async () => {
+    const a = await typed('Fiebre', ['a0']);
+    const b = await typed('Tos', ['b0']);
+    expect(await draftReasons()).toEqual(['Fiebre', 'Tos']);
+    // Tab A reloads: its wizard goes, a new one opens while B's is still open.
+    a.c.dispose();
+    const again = await openAnswering('continue');
+    expect(again.asked).toHaveLength(1);
+    expect(again.asked[0].message).toContain('«Fiebre»');
+    expect(again.asked[0].message).toContain('1 foto');
+    expect(again.c.text('reason')).toBe('Fiebre');
+    expect(await Promise.all(again.c.photos.map((e) => e.blob.text()))).toEqual(['a0']);
+    fill(again.c, { reason: 'Fiebre alta' });
+    fill(b.c, { reason: 'Tos seca' });
+    await flush();
+    expect(await draftReasons()).toEqual(['Fiebre alta', 'Tos seca']);
+  });
+
+  it("one tab's save or discard leaves the other's draft and photos", async () => {
+    const a = await typed('Fiebre', ['a0']);
+    const b = await typed('Tos', ['b0', 'b1']);
+    await a.c.saveRevision();
+    expect(a.closed).toEqual([true]);
+    const c = await typed('Dolor', ['c0']);
+    await c.c.discard();
+    const left = await patientDrafts(p);
+    expect(left).toHaveLength(1);
+    expect(await Promise.all(left[0].photos.map((ph) => ph.blob.text()))).toEqual(['b0', 'b1']);
+    // B reloads and gets its work back.
+    b.c.dispose();
+    const again = await openAnswering('continue');
+    expect(again.c.text('reason')).toBe('Tos');
+    expect(again.c.photos).toHaveLength(2);
+  });
+
+  it('offers every draft no open wizard holds, newest first, naming each; DESCARTAR drops only that one', async () => {
+    const older = await typed('Fiebre', ['a0']);
+    await new Promise((r) => setTimeout(r, 5));
+    const newer = await typed('', []);
+    fill(newer.c, { actualIllness: 'Desde ayer' });
+    await flush();
+    older.c.dispose();
+    newer.c.dispose();
+    const w = await openAnswering('discard', 'continue');
+    expect(w.asked.map((q) => q.title)).toEqual([
+      'Consulta sin terminar (1 de 2)',
+      'Consulta sin terminar (2 de 2)',
+    ]);
+    expect(w.asked[0].message).toMatch(
+      /^Tienes 2 consultas de este paciente sin guardar\. La 1\.ª \(sin motivo escrito; última edición: .+\)\. ¿Quieres continuarla\?$/,
+    );
+    expect(w.asked[1].message).toContain('«Fiebre», 1 foto; última edición: ');
+    expect(w.c.text('reason')).toBe('Fiebre');
+    expect(w.c.text('actualIllness')).toBe('');
+    expect(await draftReasons()).toEqual(['Fiebre']);
+  });
+
+  it('a draft kept before wizards had their own keys is still offered, continued and removed by the save', async () => {
+    const key = `${DOCTOR_ID}/${PATIENT_ID}`;
+    await p.drafts.writeFields(key, {
+      texts: { reason: 'Cefalea' },
+      pending: { id: 'oldsave2', date: 1767052800000, uploaded: [{ photoId: 'x', url: 'local-file:gone' }] },
+    });
+    await p.drafts.addPhoto(key, { id: 'y', blob: photo('y') });
+    const w = await openAnswering('continue');
+    expect(w.asked[0]).toEqual({
+      title: 'Consulta sin terminar',
+      message:
+        'Tienes una consulta de este paciente sin guardar (motivo «Cefalea», 1 foto). ¿Quieres continuarla?',
+    });
+    expect(w.c.text('reason')).toBe('Cefalea');
+    fill(w.c, { reason: 'Cefalea tensional' });
+    await flush();
+    expect(await draftReasons()).toEqual(['Cefalea tensional']);
+    await w.c.saveRevision();
+    expect(w.closed).toEqual([true]);
+    expect(await patientDrafts(p)).toEqual([]);
+  });
+});
+
+describe('a draft as read from the device', () => {
+  const KEY = `${DOCTOR_ID}/${PATIENT_ID}/damaged`;
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a photo that is not a picture file', { texts: { reason: 'Cefalea' } }, { size: 5 }],
+    ['a photo that is text', { texts: { reason: 'Cefalea' } }, 'photo'],
+    ['a pending save that is text', { texts: { reason: 'Cefalea' }, pending: 'saving' }, null],
+    ['a pending save without uploads', { texts: {}, pending: { id: 'abc', date: 1767052800000 } }, null],
+    [
+      'a pending save with a bad id and date',
+      { texts: {}, pending: { id: 5, date: 'hoy', uploaded: [] } },
+      null,
+    ],
+    ['an upload note that is not one', { pending: { id: 'abc', date: 1767052800000, uploaded: [7] } }, null],
+    ['texts that are not texts', { texts: { reason: 5 } }, null],
+    ['texts that are a list', { texts: ['Cefalea'] }, null],
+  ])(
+    'with %s is dropped, said, logged and recorded; the doctor starts clean and saves for real',
+    async (_case, fields, blob) => {
+      await p.crash.setEnabled(true);
+      await p.drafts.writeFields(KEY, fields);
+      if (blob !== null) await p.drafts.addPhoto(KEY, { id: 'bad', blob: blob as Blob });
+      const w = open(p);
+      await w.c.startDraft();
+      expect(dialogs.shown).toHaveLength(0);
+      expect(snackbars.current?.message).toBe(DRAFT_DAMAGED);
+      expect(await patientDrafts(p)).toEqual([]);
+      expect(p.logLines.some((l) => l[0] === 'draft damaged, dropped')).toBe(true);
+      await flush();
+      expect(await p.db.crashes.toArray()).toMatchObject([{ name: 'reading a draft' }]);
+      expect(w.c.text('reason')).toBe('');
+      expect(w.c.photos).toEqual([]);
+
+      fill(w.c, { reason: 'Fiebre' });
+      await w.c.saveRevision();
+      expect(w.closed).toEqual([true]);
+      const listed = await patientRevisions(p.store, DOCTOR_ID, PATIENT_ID);
+      expect(listed.map((d) => d.data.reason)).toEqual(['Fiebre']);
+      expect(typeof listed[0].data.date).toBe('number');
+      expect(listed[0].id).not.toBe(5);
+    },
+  );
+
+  it('a sound draft beside a damaged one is still offered', async () => {
+    await p.drafts.writeFields(KEY, { texts: { reason: 5 } });
+    await p.drafts.writeFields(`${DOCTOR_ID}/${PATIENT_ID}/sound`, { texts: { reason: 'Tos' } });
+    const w = open(p);
+    const starting = w.c.startDraft();
+    await flush();
+    expect(dialogs.shown.map((d) => d.message)).toEqual([
+      'Tienes una consulta de este paciente sin guardar (motivo «Tos»). ¿Quieres continuarla?',
+    ]);
+    dialogs.shown[0].close('continue');
+    await starting;
+    expect(w.c.text('reason')).toBe('Tos');
+  });
+});
+
+describe('a photo the device cannot keep in the draft', () => {
+  it.each([
+    ['for lack of space', new DOMException('full', 'QuotaExceededError'), 'Sin espacio', PHOTO_NO_SPACE],
+    [
+      'for lack of space, as Dexie wraps it',
+      Object.assign(new Error('aborted'), { name: 'AbortError', inner: { name: 'QuotaExceededError' } }),
+      'Sin espacio',
+      PHOTO_NO_SPACE,
+    ],
+    ['for another reason', new Error('disk I/O'), 'Error', PHOTO_NOT_KEPT],
+  ])('%s is taken off the list and the doctor told at once', async (_case, failure, title, message) => {
+    const w = open(p);
+    await w.c.startDraft();
+    await takePhotos(w, 1);
+    const add = p.drafts.addPhoto.bind(p.drafts);
+    p.drafts.addPhoto = () => Promise.reject(failure);
+    cameraGives(p, photo('too big'));
+    await w.c.getImage();
+    expect(snackbars.current).toMatchObject({ title, message });
+    expect(await Promise.all(w.c.photos.map((e) => e.blob.text()))).toEqual(['photo 0']);
+    expect(w.c.images.at(-1)?.kind).toBe('empty');
+    p.drafts.addPhoto = add;
+    cameraGives(p, photo('fits'));
+    await w.c.getImage();
+    expect(await Promise.all(w.c.photos.map((e) => e.blob.text()))).toEqual(['photo 0', 'fits']);
+    const [draft] = await patientDrafts(p);
+    expect(await Promise.all(draft.photos.map((ph) => ph.blob.text()))).toEqual(['photo 0', 'fits']);
   });
 });
