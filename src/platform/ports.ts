@@ -266,8 +266,12 @@ export interface DraftStore {
    * called or the page goes; resolves null when another form holds it.
    */
   claim(key: string): Promise<(() => void) | null>;
-  /** Replaces the draft's plain values (anything structured-cloneable); rejects when the device refuses. */
-  writeFields(key: string, fields: Record<string, unknown>): Promise<void>;
+  /**
+   * Replaces the draft's plain values (anything structured-cloneable); rejects when the device refuses.
+   * `leaving`: the page may be going; plain JSON values are then also kept before this returns, so they
+   * outlive a write the closing page cannot finish.
+   */
+  writeFields(key: string, fields: Record<string, unknown>, options?: { leaving?: boolean }): Promise<void>;
   /** Adds a photo after the draft's others; rejects when the device refuses (for example when it is full). */
   addPhoto(key: string, photo: DraftPhoto): Promise<void>;
   /** Removes one photo of the draft; an unknown photo is no error. */

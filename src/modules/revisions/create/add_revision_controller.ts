@@ -600,6 +600,8 @@ export class AddRevisionController {
       },
       { delay: this.draftDelay },
     );
+    // What was typed while the drafts were being looked for is kept too.
+    void this.writeDraft();
   }
 
   private stopDraft(): void {
@@ -616,15 +618,18 @@ export class AddRevisionController {
     return this.pending ? { texts, pending: this.pending, savedAt } : { texts, savedAt };
   }
 
-  /** Writes the draft now (also before the app is hidden); a wizard with nothing typed keeps none. */
-  async writeDraft(): Promise<void> {
+  /**
+   * Writes the draft now; a wizard with nothing typed keeps none. `leaving`: the page is being hidden or
+   * left, and the write may have to outlive it.
+   */
+  async writeDraft(options: { leaving?: boolean } = {}): Promise<void> {
     if (!this.draftWatch) return;
     const fields = this.draftFields();
     try {
       if (Object.keys(fields.texts).length === 0 && this.photos.length === 0 && !fields.pending) {
         await this.ports.drafts.remove(this.draftKey);
       } else {
-        await this.ports.drafts.writeFields(this.draftKey, { ...fields });
+        await this.ports.drafts.writeFields(this.draftKey, { ...fields }, options);
       }
     } catch (error) {
       this.ports.debug.log('draft not kept', error);

@@ -7,10 +7,10 @@ import type { AddRevisionController } from './add_revision_controller';
 export function writeDraftWhenLeft(controller: AddRevisionController, view: Window = window): () => void {
   const doc = view.document;
   const hidden = () => {
-    if (doc.visibilityState === 'hidden') void controller.writeDraft();
+    if (doc.visibilityState === 'hidden') void controller.writeDraft({ leaving: true });
   };
   const left = () => {
-    void controller.writeDraft();
+    void controller.writeDraft({ leaving: true });
   };
   doc.addEventListener('visibilitychange', hidden);
   view.addEventListener('pagehide', left);
