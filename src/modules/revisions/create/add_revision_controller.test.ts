@@ -590,6 +590,9 @@ function writeOnce(p: TestPlatform): { refused: string[] } {
     },
     downloadUrl: (path) => inner.downloadUrl(path),
     displayUrl: (url) => inner.displayUrl(url),
+    releaseDisplayUrl: (url) => {
+      inner.releaseDisplayUrl(url);
+    },
   };
   return { refused };
 }
