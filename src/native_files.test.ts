@@ -67,7 +67,7 @@ describe('decodePng', () => {
     ['paeth', 4],
   ])('reads the alpha of an RGBA image written with the %s filter', (_, filter) => {
     const image = decodePng(png(2, 6, 8, rgba, [filter]));
-    expect([image.width, image.height, image.hasAlpha]).toEqual([2, 3, true]);
+    expect([image.width, image.height, image.bitsPerPixel, image.hasAlpha]).toEqual([2, 3, 32, true]);
     expect([...image.alpha]).toEqual([255, 255, 255, 200, 255, 0]);
   });
 

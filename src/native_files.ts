@@ -61,6 +61,8 @@ export function isSpanishSentence(text: PlistValue | undefined): boolean {
 export interface Png {
   width: number;
   height: number;
+  /** Bits a pixel: 24 for RGB, 32 for RGBA, at 8 bits a sample. */
+  bitsPerPixel: number;
   /** Whether the file can hold transparency at all: an alpha channel or a tRNS chunk. */
   hasAlpha: boolean;
   /** Alpha of each pixel, row by row, scaled to 0–255. */
@@ -152,6 +154,7 @@ export function decodePng(bytes: Buffer): Png {
   return {
     width,
     height,
+    bitsPerPixel,
     hasAlpha: colorType === 4 || colorType === 6 || transparency !== undefined,
     alpha,
   };

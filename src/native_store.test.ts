@@ -90,7 +90,10 @@ function playStoreIcon(): string[] {
   const path = 'android/app/src/main/ic_launcher-playstore.png';
   const png = image(path, problems);
   expectSize(path, png, 512, problems);
-  expectNoAlpha(path, png, problems);
+  if (png && png.bitsPerPixel !== 32)
+    problems.push(`${path} is a ${png.bitsPerPixel}-bit PNG; Play asks for 32-bit`);
+  const seeThrough = png?.alpha.filter((a) => a < 255).length ?? 0;
+  if (seeThrough > 0) problems.push(`${path} has ${seeThrough} pixels not opaque: Play masks a full square`);
   return problems;
 }
 
@@ -469,7 +472,7 @@ function nodeVersions(): string[] {
 
 const MUST_HOLD: [string, () => string[]][] = [
   ['the App Store icon is 1024×1024 and opaque, with no alpha channel', appStoreIcon],
-  ['the Play Store icon is 512×512 and opaque, with no alpha channel', playStoreIcon],
+  ['the Play Store icon is a 512×512 32-bit PNG, every pixel opaque', playStoreIcon],
   ['every Android launcher icon has the size of its density', launcherIconSizes],
   ['the adaptive icon is the mark inside the safe zone over a blue background layer', adaptiveIcon],
   ['the App target ships PrivacyInfo.xcprivacy', privacyManifestInTarget],

@@ -1,7 +1,7 @@
 // Replaces the native projects' launcher icons, store icons and launch screens with our own drawing, at
 // each file's own size: node tools/draw_native_assets.mjs
 import { chromium } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -40,8 +40,9 @@ function page(file, w, h) {
   if (name.startsWith('ic_launcher_foreground')) return { background: false, body: box(mark, w) };
   if (name.startsWith('ic_launcher_round'))
     return { background: false, body: box(tile, w, 'border-radius:50%;overflow:hidden') };
-  if (name === 'ic_launcher-playstore.png' || name.startsWith('AppIcon'))
-    return { background: true, body: box(square, w) };
+  // The App Store refuses an icon with an alpha channel; Play asks for a 32-bit one. Both are opaque.
+  if (name.startsWith('AppIcon')) return { background: true, body: box(square, w) };
+  if (name === 'ic_launcher-playstore.png') return { background: true, rgba: true, body: box(square, w) };
   if (name.startsWith('ic_launcher')) return { background: false, body: box(tile, w) };
   const side = Math.min(w, h) * 0.3;
   return {
@@ -58,13 +59,36 @@ const tab = await browser.newPage();
 for (const file of [...files, ...Object.keys(STORE_ICONS)]) {
   const path = join(root, file);
   const [w, h] = STORE_ICONS[file] ?? (existsSync(path) ? sizeOf(path) : []);
-  const { background, body } = page(file, w, h);
+  const { background, rgba = false, body } = page(file, w, h);
   await tab.setViewportSize({ width: w, height: h });
   await tab.setContent(
     `<html><body style="margin:0;background:transparent;width:${w}px;height:${h}px">${body}</body></html>`,
   );
-  // An opaque page is saved without an alpha channel, as the stores want their icons.
-  await tab.screenshot({ path, omitBackground: !background, clip: { x: 0, y: 0, width: w, height: h } });
+  // A page with a background is saved without an alpha channel.
+  const shot = await tab.screenshot({
+    omitBackground: !background,
+    clip: { x: 0, y: 0, width: w, height: h },
+  });
+  // A canvas always saves one, opaque where the drawing is.
+  const png = rgba
+    ? Buffer.from(
+        await tab.evaluate(
+          async (source) => {
+            const picture = new Image();
+            picture.src = source;
+            await picture.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = picture.width;
+            canvas.height = picture.height;
+            canvas.getContext('2d').drawImage(picture, 0, 0);
+            return canvas.toDataURL('image/png').split(',')[1];
+          },
+          `data:image/png;base64,${shot.toString('base64')}`,
+        ),
+        'base64',
+      )
+    : shot;
+  writeFileSync(path, png);
   console.log('drew', file, `${w}x${h}`);
 }
 await browser.close();
