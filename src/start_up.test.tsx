@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
 import { CloudUnavailableError } from './platform/ports';
 import { bounded, installErrorHooks, startCloud, startServices } from './start_up';
-import { flush, freshLocalPlatform } from './platform/testing';
+import { flush, freshLocalPlatform } from '../testing/platform';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PatientsController } from '../modules/patients/list/patients_controller';
 import { setPlatform } from '../platform/platform';
 import type { DocumentChange, StoredDocument } from '../platform/ports';
-import { freshLocalPlatform } from '../platform/testing';
+import { freshLocalPlatform } from '../../testing/platform';
 import { PatientView } from './patient_view';
 
 describe('a patient card', () => {

@@ -9,7 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocumentStore } from './firebase/firebase_store';
 import type { DocumentChange, DocumentData, DocumentStore, StoredDocument } from './ports';
-import { freshLocalPlatform } from './testing';
+import { freshLocalPlatform } from '../../testing/platform';
 
 // One meaning for every backend: each adapter that can run here goes through the same cases. Cloud Firestore
 // runs with the real SDK: offline (the network switched off, so every answer comes from its local cache), and

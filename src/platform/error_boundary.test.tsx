@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
-import { flush, freshLocalPlatform } from './testing';
+import { flush, freshLocalPlatform } from '../../testing/platform';
 
 function Broken(): never {
   throw new Error('cannot draw');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PartLoadFailed, useLoadedPart } from './lazy_part';
 import { PART_LOAD_FAILED, PartLoadError, retryPart } from './part_loader';
-import { flush } from './testing';
+import { flush } from '../../testing/platform';
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 

@@ -1,4 +1,4 @@
-import { freshLocalPlatform } from '../platform/testing';
+import { freshLocalPlatform } from '../../testing/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateUtils2, dayOf, isoDay, isoMoment, resetDateLogForTests } from './date_utils';
 

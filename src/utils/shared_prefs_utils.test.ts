@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Doctor } from '../models/user';
-import { flush, freshLocalPlatform } from '../platform/testing';
+import { flush, freshLocalPlatform } from '../../testing/platform';
 import { SharedPrefsUtils } from './shared_prefs_utils';
 
 function stored(): Record<string, string> {

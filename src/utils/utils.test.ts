@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs } from '../platform/dialogs';
 import { navigation, route } from '../platform/navigation';
-import { flush, readAnalytics, freshLocalPlatform, type TestPlatform } from '../platform/testing';
+import { flush, readAnalytics, freshLocalPlatform, type TestPlatform } from '../../testing/platform';
 import { Utils } from './utils';
 
 const screen = (name: string) => route(name, () => Promise.resolve(() => null));

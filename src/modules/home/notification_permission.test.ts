@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { askForNotificationsOnce } from './notification_permission';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, freshLocalPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../testing/platform';
 import { navigation } from '../../platform/navigation';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../models/patient';
 import type { DocumentChange } from '../../platform/ports';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { logout } from '../two_panels/logout';
 import { PatientsController } from './list/patients_controller';
 import { disposePatientsIndex, doctorPatientsIndex } from './patients_index';

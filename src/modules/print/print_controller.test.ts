@@ -5,7 +5,7 @@ import { Patient } from '../../models/patient';
 import { Revision } from '../../models/revision';
 import { dialogs } from '../../platform/dialogs';
 import { snackbars } from '../../platform/snackbar';
-import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import type { PrintRequest } from './documents/print_request';
 import { PRINT_ITEMS, PrintController, type PrintPorts } from './print_controller';

@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogs, type ShownDialog } from '../../platform/dialogs';
-import {
-  addDoctor,
-  ANA,
-  backupOf,
-  MemorySink,
-  seedDoctor,
-  useStorableBlobs,
-} from '../../platform/local/backup_testing';
+import { addDoctor, ANA, backupOf, MemorySink, seedDoctor, useStorableBlobs } from '../../../testing/backup';
 import { snackbars } from '../../platform/snackbar';
-import { flush, freshLocalPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { logout } from '../two_panels/logout';
 import { BackupController, isBackupReminderDue, REMINDER_AFTER_MS } from './backup_controller';

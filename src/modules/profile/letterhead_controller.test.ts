@@ -3,7 +3,7 @@ import { readLetterhead } from '../../data/letterheads';
 import { dialogs } from '../../platform/dialogs';
 import { askToLeaveSection, guardSection } from '../../platform/section_guard';
 import { snackbars } from '../../platform/snackbar';
-import { flush, freshLocalPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../testing/platform';
 import { Utils } from '../../utils/utils';
 import { LetterheadController } from './letterhead_controller';
 

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
-import { freshLocalPlatform } from '../../platform/testing';
+import { freshLocalPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { BackupReminder } from './backup_reminder';
 import { MyData } from './my_data';

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshLocalPlatform } from '../../platform/testing';
+import { freshLocalPlatform } from '../../../testing/platform';
 import { settings } from '../../settings';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { MyProfile } from './my_profile';

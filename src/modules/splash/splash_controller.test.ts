@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { createLocalPlatform } from '../../platform/local/local_platform';
 import { SplashController } from './splash_controller';

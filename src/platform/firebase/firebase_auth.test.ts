@@ -12,7 +12,7 @@ import {
 } from 'firebase/auth';
 import type * as AuthModuleExports from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAuthServer, type GoogleTestAccount } from './fake_auth_server';
+import { fakeAuthServer, type GoogleTestAccount } from '../../../testing/fake_auth_server';
 
 // The real Auth SDK runs here; only what cannot run is stood in for: Google's servers (at fetch), the native
 // plugin (answering with its own result shapes) and the browser pop-up window.

@@ -5,7 +5,7 @@ import { AddPatientController } from '../../modules/patients/create/add_patient_
 import { SignInController } from '../../modules/login/sign_in/sign_in_controller';
 import { navigation } from '../navigation';
 import { OfflineError, type StoredDocument } from '../ports';
-import { freshLocalPlatform } from '../testing';
+import { freshLocalPlatform } from '../../../testing/platform';
 import { FirebaseFileStore } from './firebase_files';
 import { FirebaseDocumentStore } from './firebase_store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshLocalPlatform } from '../testing';
+import { freshLocalPlatform } from '../../../testing/platform';
 import type { AccountRow } from './local_schema';
 
 describe('local account picker', () => {

@@ -6,7 +6,7 @@ import { saveLetterhead } from '../../data/letterheads';
 import { Letterhead } from '../../models/letterhead';
 import { Patient } from '../../models/patient';
 import type { BackupOwner, CheckedBackup } from '../ports';
-import { freshLocalPlatform, type TestPlatform } from '../testing';
+import { freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import {
   addDoctor,
   ANA,
@@ -15,7 +15,7 @@ import {
   photoBytes,
   seedDoctor,
   useStorableBlobs,
-} from './backup_testing';
+} from '../../../testing/backup';
 import { LocalBackup } from './local_backup';
 
 let undoBlobs: () => void;

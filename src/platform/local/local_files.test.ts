@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshLocalPlatform } from '../testing';
+import { freshLocalPlatform } from '../../../testing/platform';
 
 describe('photos shown from the device store', () => {
   afterEach(() => {

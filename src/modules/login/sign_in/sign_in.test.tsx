@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshLocalPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform } from '../../../../testing/platform';
 import { OfflineError } from '../../../platform/ports';
 import { SignIn } from './sign_in';
 import { SIGN_IN_OFFLINE } from './sign_in_content';

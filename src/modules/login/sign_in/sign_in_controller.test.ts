@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import { navigation } from '../../../platform/navigation';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { Doctor } from '../../../models/user';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { navigation, route } from '../../../platform/navigation';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import { dialogs } from '../../../platform/dialogs';
 import { REQUIRED, Utils } from '../../../utils/utils';
 import {

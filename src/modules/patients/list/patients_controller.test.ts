@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import { disposePatientsIndex } from '../patients_index';
 import { normaliseQuery, PatientsController } from './patients_controller';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { navigation, route, type StackEntry } from '../../../platform/navigation';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import { leaveOrStay } from './add_revision';
 import { AddRevisionController } from './add_revision_controller';
 import { writeDraftWhenLeft } from './draft_on_leave';

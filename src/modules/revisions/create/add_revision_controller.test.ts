@@ -4,7 +4,7 @@ import { Patient } from '../../../models/patient';
 import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../models/revision';
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../platform/testing';
+import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../../testing/platform';
 import { FileExistsError, OfflineError, type FileStore } from '../../../platform/ports';
 import { patientRevisions } from '../../../data/revisions';
 import { NotAPictureError } from '../../../platform/picture_file';

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { Revision } from '../../../models/revision';
-import { freshLocalPlatform } from '../../../platform/testing';
+import { freshLocalPlatform } from '../../../../testing/platform';
 import { RevisionDetails } from './revision_details';
 
 afterEach(cleanup);

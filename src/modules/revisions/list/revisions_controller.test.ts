@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposePatientsIndex, doctorPatientsIndex } from '../../patients/patients_index';
 import type { DocumentStore } from '../../../platform/ports';
-import { freshLocalPlatform, type TestPlatform } from '../../../platform/testing';
+import { freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import {
   cardReason,
   FILTER_AHEAD_LIMIT_MS,

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { supplyScreens } from './modules/screens';
+import { supplyScreens } from '../src/modules/screens';
 
 // Controllers open screens by name, as the app does once started.
 supplyScreens();

@@ -1,12 +1,12 @@
 // Test support: a fresh local backend over fake-indexeddb, and a navigation stack that only records.
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
-import { createLocalPlatform, type LocalPlatform } from './local/local_platform';
-import type { AccountChooser } from './local/local_accounts';
-import { LocalDatabase } from './local/local_database';
-import { MemoryNavDriver, navigation } from './navigation';
-import { setPlatform } from './platform';
-import { dialogs } from './dialogs';
-import { snackbars } from './snackbar';
+import { SharedPrefsUtils } from '../src/utils/shared_prefs_utils';
+import { createLocalPlatform, type LocalPlatform } from '../src/platform/local/local_platform';
+import type { AccountChooser } from '../src/platform/local/local_accounts';
+import { LocalDatabase } from '../src/platform/local/local_database';
+import { MemoryNavDriver, navigation } from '../src/platform/navigation';
+import { setPlatform } from '../src/platform/platform';
+import { dialogs } from '../src/platform/dialogs';
+import { snackbars } from '../src/platform/snackbar';
 
 let run = 0;
 

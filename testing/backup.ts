@@ -1,16 +1,16 @@
 // Test support for backups: a device seeded with a doctor's records and photos, and a sink kept in memory.
 import { Blob as NodeBlob } from 'node:buffer';
-import { createPatient } from '../../data/patients';
-import { createRevision, revisionPhotoPath } from '../../data/revisions';
-import { saveLetterhead } from '../../data/letterheads';
-import { Letterhead } from '../../models/letterhead';
-import { Patient } from '../../models/patient';
-import { Revision } from '../../models/revision';
-import { Doctor } from '../../models/user';
-import type { BackupOwner } from '../ports';
-import type { TestPlatform } from '../testing';
-import type { BackupSink } from './backup_sink';
-import { LocalBackup } from './local_backup';
+import { createPatient } from '../src/data/patients';
+import { createRevision, revisionPhotoPath } from '../src/data/revisions';
+import { saveLetterhead } from '../src/data/letterheads';
+import { Letterhead } from '../src/models/letterhead';
+import { Patient } from '../src/models/patient';
+import { Revision } from '../src/models/revision';
+import { Doctor } from '../src/models/user';
+import type { BackupOwner } from '../src/platform/ports';
+import type { TestPlatform } from './platform';
+import type { BackupSink } from '../src/platform/local/backup_sink';
+import { LocalBackup } from '../src/platform/local/local_backup';
 
 /** jsdom's Blob cannot be kept in IndexedDB; Node's can, as a browser's can. Returns the undoing. */
 export function useStorableBlobs(): () => void {
