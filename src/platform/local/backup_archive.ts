@@ -1,6 +1,8 @@
 import CRC32 from 'crc-32';
 import { strToU8, Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
-import { inflateBounded } from './backup_inflate';
+import { inflateBounded, NotJson, parseJson, TooLong } from './backup_inflate';
+
+export { NotJson, TooLong };
 import type { InflateAnswer, InflateRequest } from './backup_inflate_worker';
 
 // Written chunks are handed on in runs of about this size, so the archive never sits whole in memory.
@@ -251,6 +253,27 @@ export class ArchiveReader {
    * declares more than deflate can make, or inflates to another size, is damaged.
    */
   async read(entry: ArchiveEntry): Promise<Uint8Array> {
+    const raw = await this.raw(entry);
+    if (entry.method === STORED) return raw;
+    this.inflater ??= new OffThreadInflater();
+    return (await this.inflater.inflate(raw, entry.size, null)) as Uint8Array;
+  }
+
+  /**
+   * The entry read as UTF-8 JSON (parsed by the worker too, when deflated); a list longer than `maxItems` is
+   * refused there (TooLong). Rejects with NotJson when the content is not JSON.
+   */
+  async readJson(entry: ArchiveEntry, maxItems: number | null = null): Promise<unknown> {
+    const raw = await this.raw(entry);
+    if (entry.method === DEFLATED) {
+      this.inflater ??= new OffThreadInflater();
+      return this.inflater.inflate(raw, entry.size, { maxItems });
+    }
+    return parseJson(raw, maxItems);
+  }
+
+  /** The entry's bytes as stored, once its declared sizes have been found possible. */
+  private async raw(entry: ArchiveEntry): Promise<Uint8Array> {
     if (entry.method !== STORED && entry.method !== DEFLATED) {
       throw new NotAnArchive(`unknown compression ${entry.method}`);
     }
@@ -258,13 +281,11 @@ export class ArchiveReader {
     if (entry.method === DEFLATED && entry.size > entry.compressedSize * MAX_RATIO + 1024) {
       throw new DamagedArchive('entry declares more than its data can hold');
     }
-    const { bytes: raw } = await this.stored(entry);
-    if (entry.method === STORED) {
-      if (raw.length !== entry.size) throw new DamagedArchive('stored entry of another size');
-      return raw;
+    const { bytes } = await this.stored(entry);
+    if (entry.method === STORED && bytes.length !== entry.size) {
+      throw new DamagedArchive('stored entry of another size');
     }
-    this.inflater ??= new OffThreadInflater();
-    return this.inflater.inflate(raw, entry.size);
+    return bytes;
   }
 
   /** Ends the worker, if one was started. */
@@ -298,17 +319,23 @@ class OffThreadInflater {
     };
   }
 
-  async inflate(raw: Uint8Array, size: number): Promise<Uint8Array> {
-    const answer = await this.ask(raw, size);
+  /** The inflated bytes, or with `json` the value they hold (NotJson when they hold none); DamagedArchive when inflating fails. */
+  async inflate(raw: Uint8Array, size: number, json: InflateRequest['json']): Promise<unknown> {
+    const answer = await this.ask({ raw, size, json });
     if (answer === null) {
+      let bytes: Uint8Array;
       try {
-        return inflateBounded(raw, size);
+        bytes = inflateBounded(raw, size);
       } catch (error) {
         throw new DamagedArchive(String(error));
       }
+      return json ? parseJson(bytes, json.maxItems) : bytes;
     }
-    if (!answer.ok) throw new DamagedArchive(answer.error);
-    return answer.bytes;
+    if (!answer.ok) {
+      const Failure = { json: NotJson, long: TooLong, inflate: DamagedArchive }[answer.failure];
+      throw new Failure(answer.error);
+    }
+    return 'bytes' in answer ? answer.bytes : answer.value;
   }
 
   close(): void {
@@ -318,14 +345,14 @@ class OffThreadInflater {
     this.waiting.clear();
   }
 
-  private ask(raw: Uint8Array, size: number): Promise<InflateAnswer | null> {
+  private ask(request: Omit<InflateRequest, 'id'>): Promise<InflateAnswer | null> {
     const worker = this.worker;
     if (!worker) return Promise.resolve(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       // The compressed bytes are copied, not moved: they may be a view into a larger read.
-      worker.postMessage({ id, raw, size } satisfies InflateRequest);
+      worker.postMessage({ ...request, id } satisfies InflateRequest);
     });
   }
 }

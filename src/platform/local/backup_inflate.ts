@@ -26,3 +26,26 @@ export function inflateBounded(raw: Uint8Array, size: number): Uint8Array<ArrayB
   if (at !== size) throw new WrongSize(`${at} bytes where ${size} were declared`);
   return out;
 }
+
+/** The entry's text is not JSON. */
+export class NotJson extends Error {}
+
+/** The entry holds a list longer than allowed. */
+export class TooLong extends Error {}
+
+/**
+ * Reads UTF-8 JSON; when `maxItems` is given, a list longer than that is refused before it goes anywhere, so a
+ * list of countless tiny records is never handed on.
+ */
+export function parseJson(bytes: Uint8Array, maxItems: number | null): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch (error) {
+    throw new NotJson(String(error));
+  }
+  if (maxItems !== null && Array.isArray(value) && value.length > maxItems) {
+    throw new TooLong(`a list of ${value.length} where at most ${maxItems} were expected`);
+  }
+  return value;
+}

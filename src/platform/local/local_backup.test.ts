@@ -341,9 +341,21 @@ describe('a bad backup file', () => {
           ...(list as unknown as Row[]),
           (list as unknown as Row[])[0],
         ]);
+        editJson(e, 'backup.json', (m) => ({ ...m, counts: { ...(m.counts as object), revisions: 4 } }));
         return rezip(e);
       },
       'La copia de seguridad está dañada: una consulta está repetida.',
+    ],
+    [
+      'more consultations than its summary counts',
+      (e) => {
+        editJson(e, 'revisions.json', (list) => [
+          ...(list as unknown as Row[]),
+          (list as unknown as Row[])[0],
+        ]);
+        return rezip(e, ['revisions.json']);
+      },
+      'La copia de seguridad está dañada: su contenido no coincide con su resumen.',
     ],
   ];
 

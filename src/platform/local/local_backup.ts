@@ -20,6 +20,7 @@ import {
   ArchiveWriter,
   DamagedArchive,
   NotAnArchive,
+  TooLong,
   type ArchiveEntry,
 } from './backup_archive';
 import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_sink';
@@ -106,7 +107,7 @@ class Refusal extends Error {}
 
 const NOT_A_BACKUP = 'El archivo elegido no es una copia de seguridad de Quelvara.';
 const INCOMPLETE =
-  'La copia de seguridad está dañada o incompleta: el archivo está cortado. Vuelve a copiarlo o elige otra copia.';
+  'La copia de seguridad está dañada o incompleta. Vuelve a copiar el archivo o elige otra copia.';
 const UNREADABLE = 'No se pudo leer el archivo elegido.';
 
 function sizeText(bytes: number): string {
@@ -200,14 +201,17 @@ async function readJson(
   name: string,
   what: string,
   maxBytes: number,
+  maxItems: number | null = null,
 ): Promise<unknown> {
   const entry = reader.entries.get(name);
   if (!entry) throw damaged(`falta ${what}`);
   // Refused before anything is inflated.
   if (entry.size > maxBytes) throw damaged(`${what} es más grande de lo que puede ser`);
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry)));
-  } catch {
+    return await reader.readJson(entry, maxItems);
+  } catch (error) {
+    // Never handed on whole: more records than the summary counts.
+    if (error instanceof TooLong) throw damaged('su contenido no coincide con su resumen');
     throw damaged(`no se puede leer ${what}`);
   }
 }
@@ -535,7 +539,7 @@ export class LocalBackup implements DeviceBackup {
     if (manifestEntry.size > MANIFEST_BYTES) throw damaged('su resumen no se puede leer');
     let manifestValue: unknown;
     try {
-      manifestValue = JSON.parse(new TextDecoder().decode(await reader.read(manifestEntry)));
+      manifestValue = await reader.readJson(manifestEntry);
     } catch (error) {
       if (error instanceof DamagedArchive) throw error;
       throw new Refusal(NOT_A_BACKUP);
@@ -561,6 +565,7 @@ export class LocalBackup implements DeviceBackup {
         BACKUP_ENTRIES.patients,
         'la lista de pacientes',
         listBytes(manifest.counts.patients),
+        manifest.counts.patients,
       ),
       PATIENT_KEYS,
       (data) => Patient.fromMap(data),
@@ -573,6 +578,7 @@ export class LocalBackup implements DeviceBackup {
         BACKUP_ENTRIES.revisions,
         'la lista de consultas',
         listBytes(manifest.counts.revisions),
+        manifest.counts.revisions,
       ),
       REVISION_KEY_SET,
       (data) => Revision.fromMap(data),
