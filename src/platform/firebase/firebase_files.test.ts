@@ -82,4 +82,15 @@ describe('Storage adapter, photo uploads', () => {
     else if (outcome === 'taken') await expect(upload).rejects.toBeInstanceOf(FileExistsError);
     else await expect(upload).rejects.toMatchObject({ code: outcome });
   });
+
+  it('a page that may not hash stores its photos, and takes no stored photo for its own', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      await files.upload(PATH, photo('12345'));
+      expect(bucket.get(PATH)).toEqual({ size: 5, customMetadata: undefined });
+      await expect(files.upload(PATH, photo('12345'))).rejects.toBeInstanceOf(FileExistsError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -4,8 +4,11 @@ import { FileExistsError, OfflineError, type FileStore } from '../ports';
 /** The custom metadata key that carries a photo's SHA-256, so a refused retry can tell whose bytes are stored. */
 export const CONTENT_HASH_KEY = 'sha256';
 
-async function contentHash(data: Blob): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await data.arrayBuffer()));
+/** The photo's SHA-256 in hex; null where the page may not hash (served without HTTPS). */
+async function contentHash(data: Blob): Promise<string | null> {
+  const subtle = (globalThis.crypto as Partial<Crypto> | undefined)?.subtle;
+  if (!subtle) return null;
+  const digest = new Uint8Array(await subtle.digest('SHA-256', await data.arrayBuffer()));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -24,7 +27,7 @@ export class FirebaseFileStore implements FileStore {
     try {
       await uploadBytes(target, data, {
         contentType: data.type || 'image/jpeg',
-        customMetadata: { [CONTENT_HASH_KEY]: hash },
+        ...(hash === null ? {} : { customMetadata: { [CONTENT_HASH_KEY]: hash } }),
       });
     } catch (error) {
       // Photos are written once. An attempt whose answer was lost may have stored this very photo; its
@@ -32,7 +35,7 @@ export class FirebaseFileStore implements FileStore {
       if ((error as { code?: unknown }).code !== 'storage/unauthorized') throw error;
       const stored = await getMetadata(target).catch(() => null);
       if (!stored) throw error;
-      if (stored.customMetadata?.[CONTENT_HASH_KEY] === hash) return;
+      if (hash !== null && stored.customMetadata?.[CONTENT_HASH_KEY] === hash) return;
       throw new FileExistsError(path);
     }
   }
