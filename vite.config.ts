@@ -52,92 +52,6 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
-type PageTag = { tag: string; attrs: Partial<Record<string, string>> };
-
-/**
- * The static splash is the page's first frame, with nothing else competing for the phone: the entry script
- * is asked for as that frame is drawn, and the style sheets, the start-up chunks and the splash's picture
- * once it has been shown (they are needed only after the entry has run). The page says which (the
- * `data-loading` of its root); the app waits for the sheets before it draws (src/main.tsx).
- */
-function loadAfterFirstPaint(): Plugin {
-  return {
-    name: 'quelvara-load-after-first-paint',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const tags: PageTag[] = [];
-        const seen = new Set<string>();
-        const page = html.replace(
-          /<(script|link)\b([^>]*)>(?:<\/script>)?\s*/g,
-          (whole, tag: string, text: string) => {
-            const attrs: PageTag['attrs'] = {};
-            for (const [, key, value = ''] of text.matchAll(/([\w-]+)(?:="([^"]*)")?/g)) attrs[key] = value;
-            const moved =
-              (tag === 'script' && attrs.type === 'module' && attrs.src) ||
-              (tag === 'link' && ['modulepreload', 'stylesheet', 'preload'].includes(attrs.rel ?? ''));
-            if (!moved) return whole;
-            const url = attrs.src ?? attrs.href ?? '';
-            if (!seen.has(url)) tags.push({ tag, attrs });
-            seen.add(url);
-            return '';
-          },
-        );
-        const rows = (items: PageTag[]) =>
-          JSON.stringify(
-            items.map(({ tag, attrs }) => [
-              tag,
-              attrs.rel ?? '',
-              attrs.src ?? attrs.href,
-              attrs.as ?? '',
-              'crossorigin' in attrs,
-            ]),
-          );
-        const entry = tags.filter(({ tag }) => tag === 'script');
-        // Style sheets first, so that the app's wait for them is short.
-        const later = [
-          ...tags.filter(({ attrs }) => attrs.rel === 'stylesheet'),
-          ...tags.filter(({ tag, attrs }) => tag !== 'script' && attrs.rel !== 'stylesheet'),
-        ];
-        const loader = `(function () {
-  function add(tags) {
-    tags.forEach(function (t) {
-      var e = document.createElement(t[0]);
-      if (t[4]) e.crossOrigin = '';
-      if (t[0] === 'script') { e.type = 'module'; e.src = t[2]; } else { e.rel = t[1]; e.href = t[2]; }
-      if (t[3]) e.as = t[3];
-      document.head.appendChild(e);
-    });
-  }
-  var entry = ${rows(entry)}, later = ${rows(later)};
-  function addEntry() { add(entry); entry = []; }
-  var root = document.documentElement;
-  root.dataset.loading = 'first-frame';
-  function addLater() {
-    addEntry();
-    add(later);
-    later = [];
-    if (root.dataset.loading === 'all') return;
-    root.dataset.loading = 'all';
-    document.dispatchEvent(new Event('quelvara-loading-all'));
-  }
-  requestAnimationFrame(addEntry);
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (types.indexOf('paint') >= 0) {
-    new PerformanceObserver(function (list, observer) { observer.disconnect(); addLater(); }).observe({ type: 'paint', buffered: true });
-    // A page that is not shown draws no frame: it starts all the same.
-    setTimeout(addLater, 300);
-  } else {
-    requestAnimationFrame(function () { setTimeout(addLater, 0); });
-  }
-})();`;
-        return page.replace('</body>', `  <script>\n${loader}\n    </script>\n  </body>`);
-      },
-    },
-  };
-}
-
 /**
  * The page's splash draws the app's mark from its drawing, written into the page: the first paint shows
  * it whole, with nothing to fetch.
@@ -174,8 +88,6 @@ export default defineConfig(({ mode }) => {
       ]),
       markInPage(),
       ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
-      // After the offline plugin, which adds the manifest's link.
-      loadAfterFirstPaint(),
     ],
     build: {
       target: 'es2022',

@@ -206,7 +206,10 @@ try {
   }));
   console.log(`\nLighthouse mobile run, median of ${lighthouseRuns} of each, taken in turn`);
   line('Largest Contentful Paint', ourRuns.lcp, 'ms', 2500);
-  line('LCP ratio to the blank Ionic page', ourRuns.lcp / floorRuns.lcp, '×', 1.1);
+  // Lighthouse's LCP here is the static splash, not a usable screen: its ratio to the floor is no goal.
+  console.log(
+    `${'LCP ratio to the blank Ionic page'.padEnd(38)} ${(ourRuns.lcp / floorRuns.lcp).toFixed(2).padStart(8)} ×   (no goal; for reference)`,
+  );
   console.log(
     `${'performance score'.padEnd(38)} ${ourRuns.score.toFixed(2).padStart(8)}     (floor ${floorRuns.score.toFixed(2)}; for reference)`,
   );

@@ -82,40 +82,6 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
-/** Resolves once the page has asked for all it loads after its first frame (at once where it loads nothing later). */
-function pageLoadingAll(): Promise<void> {
-  if (document.documentElement.dataset.loading !== 'first-frame') return Promise.resolve();
-  return new Promise((resolve) => {
-    document.addEventListener(
-      'quelvara-loading-all',
-      () => {
-        resolve();
-      },
-      { once: true },
-    );
-  });
-}
-
-/** Resolves once every style sheet the page loads without holding its first paint has applied. */
-async function styleSheetsApplied(): Promise<unknown> {
-  await pageLoadingAll();
-  const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
-  return Promise.all(
-    [...sheets].map(
-      (link) =>
-        new Promise((resolve) => {
-          if (link.sheet) {
-            resolve(undefined);
-            return;
-          }
-          // A sheet that cannot load leaves the app unstyled rather than never drawn.
-          link.addEventListener('load', resolve, { once: true });
-          link.addEventListener('error', resolve, { once: true });
-        }),
-    ),
-  );
-}
-
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
@@ -138,7 +104,6 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
   await startServices(p);
   wireBackButton();
-  await styleSheetsApplied();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
   registerOfflineWorker();
