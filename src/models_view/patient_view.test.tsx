@@ -43,7 +43,7 @@ describe('a patient card', () => {
     render(
       <>
         {controller.visiblePatients.map((patient) => (
-          <PatientView key={patient.id} patient={patient} doctorId="d1" />
+          <PatientView key={patient.id} patient={patient} onOpen={() => undefined} />
         ))}
       </>,
     );

@@ -1,7 +1,5 @@
 import { memo, type ReactElement } from 'react';
 import type { Patient } from '../models/patient';
-import { navigation } from '../platform/navigation';
-import { routes } from '../modules/routes';
 import { DateUtils2 } from '../utils/date_utils';
 import './list_card.css';
 import './patient_view.css';
@@ -35,20 +33,20 @@ function ChevronForward(): ReactElement {
   );
 }
 
-/** One patient's card in the list; a tap opens the patient's details. */
+/** One patient's card in the list; a tap hands the patient to `onOpen`, one callback for every card. */
 export const PatientView = memo(function PatientView({
   patient,
-  doctorId,
+  onOpen,
 }: {
   patient: Patient;
-  doctorId: string | null;
+  onOpen: (patient: Patient) => void;
 }): ReactElement {
   return (
     <button
       type="button"
       className="list-card patient-view"
       onClick={() => {
-        void navigation.push(routes.PatientDetails, { patient, doctorId });
+        onOpen(patient);
       }}
     >
       <span className="list-card-row">

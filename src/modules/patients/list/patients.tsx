@@ -14,6 +14,7 @@ import type { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
 import { BackupReminder } from '../../profile/backup_reminder';
 import { routes } from '../../routes';
+import type { Patient } from '../../../models/patient';
 import { PatientsController } from './patients_controller';
 import './patients.css';
 
@@ -144,6 +145,12 @@ export const PatientsList = observer(function PatientsList({
   rows: RowWindow;
 }): ReactElement {
   const controller = useRegisteredController(PatientsController);
+  const openPatient = useCallback(
+    (patient: Patient) => {
+      void navigation.push(routes.PatientDetails, { patient, doctorId });
+    },
+    [doctorId],
+  );
   return (
     <WindowedList
       label="Pacientes"
@@ -162,7 +169,7 @@ export const PatientsList = observer(function PatientsList({
             </div>
           }
         >
-          <PatientView patient={patient} doctorId={doctorId} />
+          <PatientView patient={patient} onOpen={openPatient} />
         </ErrorBoundary>
       )}
     </WindowedList>
