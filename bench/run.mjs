@@ -6,8 +6,8 @@ import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { median } from './bench_support.mjs';
-import { gzipSync } from 'node:zlib';
-import { readFileSync, existsSync } from 'node:fs';
+import { startUpBench } from './start_up.mjs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
@@ -54,91 +54,23 @@ async function serve(outDir, port) {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** Opens the page in a fresh profile and reads the paint and first-screen timings and the scripts loaded. */
-async function measure(browser, url, distDir) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
-    timeout: 20_000,
-  });
-  const timings = await page.evaluate(() => {
-    const paint = performance.getEntriesByType('paint');
-    const first =
-      paint.find((p) => p.name === 'first-paint') ?? paint.find((p) => p.name === 'first-contentful-paint');
-    const screen = performance.getEntriesByName('first-screen')[0].startTime;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.startTime <= screen && new URL(r.name).pathname.endsWith('.js'))
-      .map((r) => new URL(r.name).pathname);
-    return { firstPaint: first ? first.startTime : NaN, firstScreen: screen, scripts };
-  });
-  await context.close();
-  let gzip = 0;
-  for (const path of new Set(timings.scripts)) {
-    const file = join(distDir, decodeURIComponent(path));
-    if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return { ...timings, gzipKB: gzip / 1024 };
-}
-
-/** Fresh starts of every target in turn, so that a slower or faster spell of the machine hits all alike. */
-async function interleaved(browser, targets) {
-  for (const t of targets) await measure(browser, t.url, t.dist); // warm the server and the disk cache
-  const all = targets.map(() => []);
-  for (let i = 0; i < runs; i++) {
-    for (const [k, t] of targets.entries()) all[k].push(await measure(browser, t.url, t.dist));
-  }
-  return all.map((rows) => ({
-    firstPaint: median(rows.map((r) => r.firstPaint)),
-    firstScreen: median(rows.map((r) => r.firstScreen)),
-    gzipKB: median(rows.map((r) => r.gzipKB)),
-    scripts: rows[0].scripts,
-  }));
-}
-
 if (!skipBuild) {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 const appDist = join(root, 'dist');
 const ionicDist = await buildFloor('ionic');
-const reactDist = await buildFloor('react');
 
 const app = await serve(appDist, basePort);
 const ionic = await serve(ionicDist, basePort + 1);
-const blank = await serve(reactDist, basePort + 2);
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
 });
 try {
-  const [ours, ionicFloor, reactFloor] = await interleaved(browser, [
-    { url: app.url, dist: appDist },
-    { url: ionic.url, dist: ionicDist },
-    { url: blank.url, dist: reactDist },
-  ]);
-
-  console.log(
-    `\nStart-up, production build, local backend, 390×844, median of ${runs} fresh starts of each, taken in turn`,
-  );
-  line('first paint (the splash)', ours.firstPaint, 'ms', 50);
-  line('first screen after the splash', ours.firstScreen, 'ms', 1000);
-  line('JavaScript before it (gzip)', ours.gzipKB, 'KB', 400);
-  line('ratio to a blank Ionic React page', ours.firstScreen / ionicFloor.firstScreen, '×', 1.1);
-  console.log(
-    `${'ratio to a blank Vite + React page'.padEnd(38)} ${(ours.firstScreen / reactFloor.firstScreen).toFixed(2).padStart(8)} ×   (no goal; for reference)`,
-  );
-  console.log(
-    `floors: blank Ionic page ${Math.round(ionicFloor.firstScreen)} ms (${ionicFloor.gzipKB.toFixed(1)} KB), blank React page ${Math.round(reactFloor.firstScreen)} ms (${reactFloor.gzipKB.toFixed(1)} KB)`,
-  );
-  const firebase = ours.scripts.filter((s) => /firebase/i.test(s));
-  console.log(
-    `Firebase SDK loaded by the local build: ${firebase.length ? `yes (${firebase.join(', ')}) MISSED` : 'no  ok'}`,
-  );
+  await startUpBench({ browser, app, appDist, ionic, ionicDist, runs });
 } finally {
   await browser.close();
-  blank.close();
 }
 
 // Lighthouse asks for Node 22.19 or later. On an older Node it runs under that version, fetched once from

@@ -82,6 +82,12 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
+async function fetchLikelyFirstScreen(): Promise<unknown> {
+  if (!(await SharedPrefsUtils.getOnBoardingCompleted())) return routes.OnBoarding.load();
+  const doctor = await SharedPrefsUtils.getDoctor().catch(() => null);
+  return (doctor?.id ? routes.Home : routes.SignIn).load();
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
@@ -98,10 +104,9 @@ export async function main(): Promise<void> {
   installErrorHooks();
   recordEarlierCloudFailure();
   // Read the preferences and fetch the screen the start-up decision will most likely pick while the root
-  // is still being drawn, so the splash gives way as soon as it can.
-  void SharedPrefsUtils.getOnBoardingCompleted()
-    .then((done) => (done ? routes.SignIn : routes.OnBoarding).load())
-    .catch(() => undefined);
+  // is still being drawn, so the splash gives way as soon as it can: a doctor remembered on the device
+  // most likely goes home.
+  void fetchLikelyFirstScreen().catch(() => undefined);
   await startServices(p);
   wireBackButton();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.

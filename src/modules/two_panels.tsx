@@ -1,15 +1,23 @@
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useOnResize } from '../platform/use_on_resize';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Doctor } from '../models/user';
 import { ErrorBoundary } from '../platform/error_boundary';
+import { PartLoadFailed, useLoadedPart } from '../platform/lazy_part';
 import { platform } from '../platform/platform';
 import { askToLeaveSection } from '../platform/section_guard';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
-import { MyProfile } from './profile/my_profile';
-import { Revisions } from './revisions/list/revisions';
 import { helpEmail } from './two_panels/help_email';
 import { showDialogLogout } from './two_panels/logout';
 import { getPanelAnimation } from './two_panels/panel_geometry';
@@ -25,6 +33,37 @@ const SECTIONS: { key: SectionKey; title: string; icon: string }[] = [
   { key: 'revisions', title: 'Consultas', icon: 'assets/images/icons/icon_add_report2.png' },
   { key: 'profile', title: 'Mis datos', icon: 'assets/images/icons/icon_doctor.png' },
 ];
+
+// The other sections bring the form controls (date wheels, inputs) with them: they load when the menu first
+// shows, so that home's first cards never wait for them.
+const loadRevisions = () => import('./revisions/list/revisions').then((m) => m.Revisions);
+const loadMyProfile = () => import('./profile/my_profile').then((m) => m.MyProfile);
+
+function LazySection<P extends object>({
+  name,
+  load,
+  props,
+}: {
+  name: string;
+  load: () => Promise<ComponentType<P>>;
+  props: P;
+}): ReactElement | null {
+  const section = useLoadedPart(name, load);
+  if (section.failed) return <PartLoadFailed retrying={section.retrying} onRetry={section.retry} />;
+  const Section = section.value;
+  return Section ? <Section {...props} /> : null;
+}
+
+/** Fetches the other sections as soon as the menu starts to show, so that choosing one rarely waits. */
+function fetchOtherSectionsWithTheMenu(panel: PanelController): () => void {
+  return when(
+    () => panel.status !== 'completed',
+    () => {
+      void loadRevisions().catch(() => undefined);
+      void loadMyProfile().catch(() => undefined);
+    },
+  );
+}
 
 export interface TwoPanelsProps {
   panel: PanelController;
@@ -118,6 +157,8 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
     };
   }, []);
 
+  useEffect(() => fetchOtherSectionsWithTheMenu(panel), [panel]);
+
   const onResize = useCallback((element: HTMLElement) => {
     setHeight(element.clientHeight);
   }, []);
@@ -150,8 +191,8 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const screens: ReactElement[] = screensReady
     ? [
         <Patients key="patients" doctorId={doctorId} />,
-        <Revisions key="revisions" doctorId={doctorId} />,
-        <MyProfile key="profile" />,
+        <LazySection key="revisions" name="Consultas" load={loadRevisions} props={{ doctorId }} />,
+        <LazySection key="profile" name="Mis datos" load={loadMyProfile} props={{}} />,
       ]
     : [];
 

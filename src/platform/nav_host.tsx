@@ -11,6 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import { ErrorBoundary } from './error_boundary';
+import { firstScreenShown } from './first_screen';
 import { PartLoadFailed, useLoadedPart } from './lazy_part';
 import { navigation, type NavDriver, type Route, type StackEntry } from './navigation';
 
@@ -64,9 +65,8 @@ class IonNavDriver implements NavDriver {
   async push(entry: StackEntry, animated: boolean): Promise<void> {
     await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
     if (!this.shownFirst) {
-      // Start-up is measured up to the first screen after the splash being shown and usable.
       this.shownFirst = true;
-      performance.mark('first-screen');
+      firstScreenShown();
     }
   }
 

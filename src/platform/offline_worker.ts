@@ -1,18 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-
-/** Calls back once the first screen after the splash is up (the navigation host marks that moment). */
-function afterFirstScreen(then: () => void): void {
-  if (performance.getEntriesByName('first-screen', 'mark').length > 0) {
-    then();
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-screen', 'mark').length === 0) return;
-    observer.disconnect();
-    then();
-  });
-  observer.observe({ type: 'mark' });
-}
+import { afterFirstScreen } from './first_screen';
 
 /**
  * Installs the web app's offline worker (built into /sw.js) once the page has loaded, the first screen is

@@ -96,6 +96,25 @@ describe('backup and restore on the device store', () => {
     expect(await deviceContents(a)).toEqual(before);
   });
 
+  it("is reached through the device platform's own backup, whose archive code loads on first use", async () => {
+    const a = freshLocalPlatform();
+    await seedDoctor(a, ANA, 'ana');
+    const before = await deviceContents(a);
+    const file = await exportOf(a, ANA);
+    await createPatient(a.store, 'ana-patient-9', {
+      ...new Patient({ id: 'ana-patient-9', doctorId: ANA.id }).toJson(),
+    });
+    const check = await a.backup!.checkBackup(file, ANA, () => undefined);
+    if (check.kind !== 'ready') throw new Error(check.reason);
+    expect(check.backup.patients).toBe(before.patients.length);
+    expect((await check.backup.restore(() => undefined)).kind).toBe('restored');
+    expect(await deviceContents(a)).toEqual(before);
+    expect(await a.backup!.status(ANA.id)).toEqual({
+      lastBackupAt: check.backup.createdAt,
+      changedSince: null,
+    });
+  });
+
   it("restores a letterhead left out as none, and leaves the device's alone for a file older than letterheads", async () => {
     const a = freshLocalPlatform();
     await seedDoctor(a, ANA, 'ana');

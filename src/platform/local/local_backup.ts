@@ -7,11 +7,9 @@ import type {
   BackupCounts,
   BackupOwner,
   BackupProgress,
-  BackupStatus,
   CheckedBackup,
   DeviceBackup,
   ExportOutcome,
-  LastingStorageOutcome,
   RestoreOutcome,
   StorageSpace,
 } from '../ports';
@@ -25,6 +23,7 @@ import {
 } from './backup_archive';
 import { openDeviceSink, removeStaleStaging, type SinkOpener } from './backup_sink';
 import { backupAtKey, changedSinceKey, lastChangeKey } from './change_marks';
+import { LocalKeeping, type LocalKeepingOptions } from './local_keeping';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import type { DocumentRow } from './local_schema';
 import { localPhotoPath } from './local_files';
@@ -42,8 +41,6 @@ export const BACKUP_ENTRIES = {
   letterhead: 'letterhead.json',
 } as const;
 
-const LASTING = 'lasting_storage';
-const LASTING_SHOWN = 'lasting_storage_shown';
 // Documents are turned into text this many at a time, so a long list is never one string.
 const DOCUMENTS_PER_PIECE = 200;
 const PHOTOS_READ_AHEAD = 4;
@@ -312,72 +309,17 @@ function checkManifest(value: unknown, owner: BackupOwner): Manifest {
   return value as unknown as Manifest;
 }
 
-export interface LocalBackupOptions {
+export interface LocalBackupOptions extends LocalKeepingOptions {
   openSink?: SinkOpener;
-  storage?: () => StorageManager | undefined;
-  now?: () => number;
 }
 
 /** Backups of the device store: one ZIP file per doctor, checked whole before it replaces anything. */
-export class LocalBackup implements DeviceBackup {
+export class LocalBackup extends LocalKeeping implements DeviceBackup {
   private readonly openSink: SinkOpener;
-  private readonly storage: () => StorageManager | undefined;
-  private readonly now: () => number;
 
-  constructor(
-    private readonly open: DatabaseOpener,
-    options: LocalBackupOptions = {},
-  ) {
+  constructor(open: DatabaseOpener, options: LocalBackupOptions = {}) {
+    super(open, options);
     this.openSink = options.openSink ?? openDeviceSink;
-    this.storage =
-      options.storage ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.storage));
-    this.now = options.now ?? Date.now;
-  }
-
-  async askLastingStorage(): Promise<LastingStorageOutcome> {
-    const db = await this.open();
-    const known = await db.meta.get(LASTING);
-    if (known) return known.value as LastingStorageOutcome;
-    const storage = this.storage();
-    let outcome: LastingStorageOutcome = 'unavailable';
-    if (typeof storage?.persist === 'function') {
-      try {
-        outcome = (await storage.persisted()) || (await storage.persist()) ? 'granted' : 'refused';
-      } catch {
-        outcome = 'unavailable';
-      }
-    }
-    await db.meta.put({ key: LASTING, value: outcome });
-    return outcome;
-  }
-
-  async lastingStorageNotice(): Promise<LastingStorageOutcome | null> {
-    const db = await this.open();
-    const known = await db.meta.get(LASTING);
-    if (!known) return null;
-    let outcome = known.value as LastingStorageOutcome;
-    // The browser may keep the data later of its own accord (Chromium does for a site in use).
-    if (outcome !== 'granted' && (await this.persistedNow())) outcome = 'granted';
-    // A warning holds as long as its cause does; the good news is told once.
-    if (outcome !== 'granted') return outcome;
-    return db.transaction('rw', db.meta, async () => {
-      const shown = await db.meta.get(LASTING_SHOWN);
-      const stored = await db.meta.get(LASTING);
-      if (stored?.value === 'granted' && shown) return null;
-      await db.meta.put({ key: LASTING, value: 'granted' });
-      await db.meta.put({ key: LASTING_SHOWN, value: String(this.now()) });
-      return 'granted';
-    });
-  }
-
-  private async persistedNow(): Promise<boolean> {
-    const storage = this.storage();
-    if (typeof storage?.persisted !== 'function') return false;
-    try {
-      return await storage.persisted();
-    } catch {
-      return false;
-    }
   }
 
   async space(): Promise<StorageSpace | null> {
@@ -391,18 +333,6 @@ export class LocalBackup implements DeviceBackup {
     } catch {
       return null;
     }
-  }
-
-  async status(ownerId: string): Promise<BackupStatus> {
-    const db = await this.open();
-    const [at, changed] = await Promise.all([
-      db.meta.get(backupAtKey(ownerId)),
-      db.meta.get(changedSinceKey(ownerId)),
-    ]);
-    return {
-      lastBackupAt: at ? Number(at.value) : null,
-      changedSince: changed ? Number(changed.value) : null,
-    };
   }
 
   async exportBackup(owner: BackupOwner, onProgress: BackupProgress): Promise<ExportOutcome> {

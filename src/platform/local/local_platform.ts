@@ -1,13 +1,22 @@
 import { deviceServices } from '../device';
+import { loadPart } from '../part_loader';
 import type { Platform } from '../platform';
-import { StorageUnavailableError } from '../ports';
+import {
+  StorageUnavailableError,
+  type BackupCheck,
+  type BackupOwner,
+  type BackupProgress,
+  type DeviceBackup,
+  type ExportOutcome,
+  type StorageSpace,
+} from '../ports';
 import { AccountPicker, chooseAccountOnScreen } from './account_picker';
 import { ChangeMarkingStore } from './change_marks';
-import { LocalBackup } from './local_backup';
 import { LocalCloudAuth, LocalGoogleSignIn, type AccountChooser } from './local_accounts';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { LocalDocumentStore } from './local_document_store';
 import { LocalFileStore } from './local_files';
+import { LocalKeeping } from './local_keeping';
 import { LocalAnalytics, LocalCrashRecorder, LocalPushMessaging } from './local_logs';
 
 export interface LocalPlatform extends Platform {
@@ -43,6 +52,34 @@ async function openBounded(name: string | undefined, waitMs: number): Promise<Lo
   }
 }
 
+/** The device store's safekeeping; the backup files' code (archives, checksums) loads on first use. */
+class DeviceBackupOnDemand extends LocalKeeping implements DeviceBackup {
+  private files: Promise<DeviceBackup> | undefined;
+
+  private backupFiles(): Promise<DeviceBackup> {
+    this.files ??= loadPart('backup files', () => import('./local_backup')).then(
+      ({ LocalBackup }) => new LocalBackup(this.open),
+      (error: unknown) => {
+        this.files = undefined;
+        throw error;
+      },
+    );
+    return this.files;
+  }
+
+  async space(): Promise<StorageSpace | null> {
+    return (await this.backupFiles()).space();
+  }
+
+  async exportBackup(owner: BackupOwner, onProgress: BackupProgress): Promise<ExportOutcome> {
+    return (await this.backupFiles()).exportBackup(owner, onProgress);
+  }
+
+  async checkBackup(file: Blob, owner: BackupOwner, onProgress: BackupProgress): Promise<BackupCheck> {
+    return (await this.backupFiles()).checkBackup(file, owner, onProgress);
+  }
+}
+
 /** The embedded backend: every record on this device, no account checks, no network. */
 export function createLocalPlatform(
   options: {
@@ -72,7 +109,7 @@ export function createLocalPlatform(
     crash: new LocalCrashRecorder(open),
     messaging: new LocalPushMessaging(),
     ...deviceServices({ draftsName: options.draftsName }),
-    backup: new LocalBackup(open),
+    backup: new DeviceBackupOnDemand(open),
     Overlay: AccountPicker,
   };
 }
