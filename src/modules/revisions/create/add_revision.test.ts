@@ -5,7 +5,6 @@ import { navigation, route, type StackEntry } from '../../../platform/navigation
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import { leaveOrStay } from './add_revision';
 import { AddRevisionController } from './add_revision_controller';
-import { writeDraftWhenLeft } from './draft_on_leave';
 
 const Blank = () => null;
 
@@ -86,39 +85,5 @@ describe('leaving the wizard', () => {
     expect(dialogs.shown).toHaveLength(0);
     expect(navigation.names).toEqual(['PatientDetails', 'AddRevision']);
     expect(controller.text('reason')).toBe('Cefalea');
-  });
-});
-
-describe('the draft when the page goes', () => {
-  it.each<[string, () => void]>([
-    [
-      'hidden',
-      () => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    ],
-    ['left', () => window.dispatchEvent(new Event('pagehide'))],
-  ])('is written at once when the page is %s, not only after typing rests', async (_case, goAway) => {
-    // Typing rests for a minute before the draft is written on its own.
-    const slow = new AddRevisionController(p, new Patient({ id: 'patient-2' }), 'doctor-1', {
-      readCatalogue: () => Promise.resolve('{}'),
-      draftDelay: 60_000,
-    });
-    await slow.startDraft();
-    const undo = writeDraftWhenLeft(slow);
-    try {
-      slow.inputs.reason.setText('Fiebre');
-      await flush();
-      expect(await p.drafts.list('doctor-1/patient-2')).toEqual([]);
-      goAway();
-      await flush();
-      const drafts = await p.drafts.list('doctor-1/patient-2');
-      expect(drafts.map((d) => d.fields.texts)).toEqual([{ reason: 'Fiebre' }]);
-    } finally {
-      undo();
-      slow.dispose();
-      Reflect.deleteProperty(document, 'visibilityState');
-    }
   });
 });

@@ -11,7 +11,6 @@ import { Utils } from '../../../utils/utils';
 import { AddRevisionBackground } from './add_revision_background';
 import { AddRevisionController } from './add_revision_controller';
 import { DecoratorButton } from './decorator_button';
-import { writeDraftWhenLeft } from './draft_on_leave';
 import { NavigationButtons, releaseFocus } from './navigation_buttons';
 import { Form1, Form2, Form3 } from './pages/clinical_history';
 import { Form4 } from './pages/form4';
@@ -19,9 +18,19 @@ import { Form5, Form6 } from './pages/diagnosis_and_plans';
 import { FormPhotos } from './pages/form_photos';
 import { FormOverview } from './pages/form_overview';
 import { DialogSystemsContent } from './pages/dialog_systems_content';
+import { PAGE_COUNT, WIZARD_PAGES, type WizardPageName } from './wizard_pages';
 import './add_revision.css';
 
-const PAGES: ComponentType[] = [Form1, Form2, Form3, Form4, Form5, Form6, FormPhotos, FormOverview];
+const PAGE_VIEWS: Record<WizardPageName, ComponentType> = {
+  history: Form1,
+  antecedents: Form2,
+  signs: Form3,
+  systems: Form4,
+  diagnosis: Form5,
+  plans: Form6,
+  photos: FormPhotos,
+  summary: FormOverview,
+};
 
 /**
  * The leave decision: with nothing the doctor would miss the wizard closes at once, otherwise the discard
@@ -82,19 +91,22 @@ const WizardPages = observer(function WizardPages({
   }, [index, built]);
   return (
     <div className="wizard-pages">
-      {PAGES.map((Page, i) => (
-        <section
-          key={i}
-          // Each page slides on its own, so only the two pages of a move are ever drawn.
-          className={Math.abs(i - index) > 1 ? 'wizard-page wizard-page-away' : 'wizard-page'}
-          style={{ transform: `translate3d(${100 * (i - index)}%, 0, 0)` }}
-          inert={i !== index}
-          aria-hidden={i !== index}
-          aria-label={`Página ${i + 1}`}
-        >
-          {i <= Math.max(built, index) && <Page />}
-        </section>
-      ))}
+      {WIZARD_PAGES.map(({ name }, i) => {
+        const Page = PAGE_VIEWS[name];
+        return (
+          <section
+            key={name}
+            // Each page slides on its own, so only the two pages of a move are ever drawn.
+            className={Math.abs(i - index) > 1 ? 'wizard-page wizard-page-away' : 'wizard-page'}
+            style={{ transform: `translate3d(${100 * (i - index)}%, 0, 0)` }}
+            inert={i !== index}
+            aria-hidden={i !== index}
+            aria-label={`Página ${i + 1}`}
+          >
+            {i <= Math.max(built, index) && <Page />}
+          </section>
+        );
+      })}
     </div>
   );
 });
@@ -119,7 +131,7 @@ export const AddRevision = observer(function AddRevision({
   );
   useEffect(() => {
     void controller.startDraft();
-    return writeDraftWhenLeft(controller);
+    return controller.draft.writeWhenLeft();
   }, [controller]);
   useLeaveHandler(() => {
     leaveOrStay(controller, entry);
@@ -135,7 +147,7 @@ export const AddRevision = observer(function AddRevision({
         >
           <AddRevisionBackground
             index={controller.pageIndex}
-            length={controller.pageCount}
+            length={PAGE_COUNT}
             onBack={() => {
               leaveOrStay(controller, entry);
             }}

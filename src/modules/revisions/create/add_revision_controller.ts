@@ -1,13 +1,4 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRevision, newRevisionId, revisionPhotoPath } from '../../../data/revisions';
 import { CIE10_ASSET, loadCie10, type ConfigurationObject } from '../../../models/configuration_object';
 import { sessionCie10Catalogue, type CatalogueReader, type Cie10Catalogue } from './cie10_catalogue';
@@ -19,7 +10,6 @@ import {
   Revision,
   type RevisionClinicalKey,
 } from '../../../models/revision';
-import { showDialog } from '../../../platform/dialogs';
 import { navigation } from '../../../platform/navigation';
 import type { Platform } from '../../../platform/platform';
 import { NotAPictureError } from '../../../platform/picture_file';
@@ -27,17 +17,10 @@ import { FileExistsError, OfflineError } from '../../../platform/ports';
 import { showSnackbar } from '../../../platform/snackbar';
 import { TextController } from '../../../platform/text_controller';
 import { REQUIRED } from '../../../utils/utils';
-import {
-  checkDraft,
-  draftOffer,
-  isOutOfSpace,
-  type CheckedDraft,
-  type DraftFields,
-  type PendingSave,
-} from './wizard_draft';
+import { DraftKeeper } from './draft_keeper';
+import { isOutOfSpace, type CheckedDraft, type PendingSave } from './wizard_draft';
+import { SUMMARY_PAGE, SYSTEMS, WIZARD_PAGES } from './wizard_pages';
 
-export const PAGE_COUNT = 8;
-export const SUMMARY_PAGE = 7;
 export { MAX_PHOTOS };
 export const SAVE_FAILED = 'No se pudo guardar la consulta. Inténtalo de nuevo.';
 export const SAVE_OFFLINE =
@@ -45,23 +28,6 @@ export const SAVE_OFFLINE =
 export const PHOTO_NO_SPACE =
   'No queda espacio en el dispositivo: la foto no se guardó. Libera espacio e inténtalo de nuevo.';
 export const PHOTO_NOT_KEPT = 'No se pudo guardar la foto en el dispositivo. Inténtalo de nuevo.';
-export const DRAFT_DAMAGED =
-  'Una consulta sin terminar de este paciente estaba dañada y no se pudo recuperar.';
-
-/** The pages that are forms; only those at 0 and 4 have required inputs. */
-export type FormKey = 0 | 1 | 2 | 4 | 5;
-
-const FORM_INPUTS: Record<FormKey, readonly RevisionClinicalKey[]> = {
-  0: ['reason', 'actualIllness'],
-  1: ['antecedentAllergic', 'antecedentSurgical', 'antecedentMedics'],
-  2: ['signTa', 'signPam', 'signFc', 'signFr', 'signTemp', 'signGlasgow', 'signWeight', 'signHeight'],
-  4: ['attentionAnalysis', 'diagnostic'],
-  5: ['managementPlanOthers', 'managementPlanDrugs', 'managementPlanExams'],
-};
-const REQUIRED_INPUTS: Partial<Record<FormKey, readonly RevisionClinicalKey[]>> = {
-  0: FORM_INPUTS[0],
-  4: FORM_INPUTS[4],
-};
 
 /** What leaving would lose: the vital signs, the systems and the diagnosis are not looked at. */
 const LEAVE_CHECKED: readonly RevisionClinicalKey[] = [
@@ -89,20 +55,6 @@ export interface EmptySlot {
 export type ImageEntry = PhotoEntry | EmptySlot;
 
 const EMPTY_SLOT: EmptySlot = { kind: 'empty' };
-
-/** The ten systems of the review page, in its order, with the input each one edits. */
-export const SYSTEMS: readonly { label: string; key: RevisionClinicalKey }[] = [
-  { label: 'Estado General', key: 'systemsGeneralState' },
-  { label: 'Piel y mucosa', key: 'systemsSkin' },
-  { label: 'Vía aerea', key: 'systemsAirway' },
-  { label: 'Craneo facial', key: 'systemsSkullFacial' },
-  { label: 'Cuello y columna', key: 'systemsNeckColumn' },
-  { label: 'Cardiopulmonar y torax', key: 'systemsCardiopulmonaryThorax' },
-  { label: 'Abdómen', key: 'systemsAbdomen' },
-  { label: 'Geniturinario', key: 'systemsGenitourinary' },
-  { label: 'Neurológico y mental', key: 'systemsNeurologicalMental' },
-  { label: 'Extremidades', key: 'systemsExtremities' },
-];
 
 /** The system being edited in its dialog, with the dialog's own copy of the text. */
 export interface SystemEdit {
@@ -151,7 +103,6 @@ export class AddRevisionController {
   searchingCie10 = false;
   readonly patient: Patient;
   readonly doctorId: string;
-  readonly pageCount = PAGE_COUNT;
 
   /** The twenty-eight inputs, by the record key each one feeds. */
   readonly inputs = Object.fromEntries(
@@ -166,18 +117,13 @@ export class AddRevisionController {
   /** The check messages of the last check of each form page, by input. */
   errors: Partial<Record<RevisionClinicalKey, string>> = {};
 
+  /** The consultation kept on the device while the wizard is open. */
+  readonly draft: DraftKeeper;
+
   private pending: PendingSave | null = null;
   private picking = false;
   private saved = false;
-  private draftWatch: IReactionDisposer | undefined;
-  private draftReady: Promise<void> = Promise.resolve();
-  /** The patient's drafts are under this key; each wizard keeps its own beneath it. */
-  private readonly draftBase: string;
-  private draftKey: string;
-  /** The hold on this wizard's draft, so no other tab takes it while this one is open. */
-  private draftClaim: (() => void) | null = null;
   private readonly close: (result: true) => void;
-  private readonly draftDelay: number;
 
   constructor(
     private readonly ports: WizardPorts,
@@ -187,14 +133,24 @@ export class AddRevisionController {
   ) {
     this.patient = patient;
     this.doctorId = doctorId ?? '';
-    this.draftBase = `${this.doctorId}/${patient.id ?? ''}`;
-    this.draftKey = `${this.draftBase}/${crypto.randomUUID()}`;
     this.close =
       options.close ??
       (() => {
         void navigation.pop(true);
       });
-    this.draftDelay = options.draftDelay ?? 300;
+    this.draft = new DraftKeeper(
+      ports,
+      `${this.doctorId}/${patient.id ?? ''}`,
+      {
+        inputs: this.inputs,
+        pending: () => this.pending,
+        photoCount: () => this.photos.length,
+        restore: (draft) => {
+          this.restore(draft);
+        },
+      },
+      options.draftDelay ?? 300,
+    );
     makeObservable<AddRevisionController, 'takePhotoEntry' | 'restore' | 'setLoading'>(this, {
       pageIndex: observable,
       currentImage: observable,
@@ -263,14 +219,16 @@ export class AddRevisionController {
     return this.inputs[key].text;
   }
 
-  /** Checks the inputs of a form page; a failing input shows its message until the page is checked again. */
-  validateForms(key: FormKey): boolean {
-    const checked = new Set<string>(FORM_INPUTS[key]);
+  /** Checks the inputs of a page; a failing input shows its message until the page is checked again. */
+  validateForms(index: number): boolean {
+    const page = WIZARD_PAGES[index] as (typeof WIZARD_PAGES)[number] | undefined;
+    if (!page || page.inputs.length === 0) return true;
+    const checked = new Set<string>(page.inputs);
     const errors = Object.fromEntries(
       Object.entries(this.errors).filter(([input]) => !checked.has(input)),
     ) as Partial<Record<RevisionClinicalKey, string>>;
     let valid = true;
-    for (const input of REQUIRED_INPUTS[key] ?? []) {
+    for (const input of page.required) {
       if (this.inputs[input].text.length === 0) {
         errors[input] = REQUIRED;
         valid = false;
@@ -291,10 +249,7 @@ export class AddRevisionController {
       void this.saveRevision();
       return;
     }
-    if (i === 0 || i === 1 || i === 2 || i === 4 || i === 5) {
-      const valid = this.validateForms(i);
-      if (!valid && (i === 0 || i === 4)) return;
-    }
+    if (!this.validateForms(i)) return;
     releaseFocus();
     runInAction(() => {
       this.pageIndex = i + 1;
@@ -355,7 +310,7 @@ export class AddRevisionController {
     const patientId = this.patient.id ?? '';
     const texts = Object.fromEntries(REVISION_CLINICAL_KEYS.map((key) => [key, this.inputs[key].text]));
     try {
-      await this.writeDraft();
+      await this.draft.write();
       try {
         await this.uploadPhotos(pending, photos);
       } catch (error) {
@@ -363,7 +318,7 @@ export class AddRevisionController {
         // A place holds a photo this save did not note (an older draft): the save starts anew, once.
         this.ports.debug.log('photo place taken, saving anew', error.path);
         pending = this.pending = this.newPendingSave(pending.date);
-        await this.writeDraft();
+        await this.draft.write();
         await this.uploadPhotos(pending, photos);
       }
       const revision = new Revision({ id: pending.id, patientId, doctorId: this.doctorId, ...texts });
@@ -388,14 +343,14 @@ export class AddRevisionController {
       if (sent?.photoId === photo.id && sent.url !== undefined) continue;
       // From here the place may hold this photo, even if the answer is lost.
       pending.uploaded[index] = { photoId: photo.id };
-      void this.writeDraft();
+      void this.draft.write();
       const path = revisionPhotoPath(patientId, pending.id, index);
       await this.ports.files.upload(path, photo.blob);
       this.ports.debug.log('photo uploaded', path);
       const url = await this.ports.files.downloadUrl(path);
       pending.uploaded[index] = { photoId: photo.id, url };
       // Kept without waiting: a lost note only means this photo is sent again, to the same place.
-      void this.writeDraft();
+      void this.draft.write();
     }
   }
 
@@ -403,16 +358,7 @@ export class AddRevisionController {
   async completeRegistration(revision: Revision): Promise<void> {
     await createRevision(this.ports.store, revision.id ?? '', { ...revision.toJson() });
     this.saved = true;
-    this.stopDraft();
-    const release = this.takeDraftClaim();
-    // The draft goes after the wizard closes, so the doctor does not wait for its photos to be erased; if
-    // the app dies first, the draft offered back names this same consultation and saving it rewrites it.
-    const removed = this.ports.drafts
-      .remove(this.draftKey)
-      .catch((error: unknown) => {
-        this.ports.debug.log('draft not removed', error);
-      })
-      .finally(release);
+    const removed = this.draft.removeSaved();
     this.close(true);
     this.setLoading(false);
     void this.ports.analytics
@@ -444,10 +390,8 @@ export class AddRevisionController {
     if (!blob) return;
     const entry = this.takePhotoEntry(blob);
     if (!entry) return;
-    await this.draftReady;
-    if (!this.draftWatch) return;
     try {
-      await this.ports.drafts.addPhoto(this.draftKey, { id: entry.id, blob });
+      await this.draft.addPhoto({ id: entry.id, blob });
     } catch (error) {
       this.ports.debug.log('draft photo not kept', error);
       // A photo the device could not keep would be gone after a reload: it is not shown as taken.
@@ -484,11 +428,7 @@ export class AddRevisionController {
     if (index < 0) return;
     this.ports.debug.log('Removing', photo.id);
     this.setImages(this.photos.filter((p) => p !== photo));
-    if (this.draftWatch) {
-      void this.ports.drafts.removePhoto(this.draftKey, photo.id).catch((error: unknown) => {
-        this.ports.debug.log('draft photo not removed', error);
-      });
-    }
+    this.draft.removePhoto(photo.id);
   }
 
   private setImages(photos: PhotoEntry[]): void {
@@ -496,91 +436,9 @@ export class AddRevisionController {
     if (this.currentImage >= this.images.length) this.currentImage = this.images.length - 1;
   }
 
-  // ---- The draft kept on the device while the wizard is open.
-
-  /**
-   * Offers back the drafts of this patient that no open wizard holds, one at a time; from then on keeps this
-   * wizard's inputs and photos on the device, under its own key, until it is saved or discarded.
-   */
+  /** Offers back the patient's drafts, then keeps this wizard's (see DraftKeeper). */
   startDraft(): Promise<void> {
-    this.draftReady = this.offerDrafts().finally(() => {
-      if (!this.saved) this.watchDraft();
-    });
-    return this.draftReady;
-  }
-
-  private takeDraftClaim(): () => void {
-    const release = this.draftClaim ?? (() => undefined);
-    this.draftClaim = null;
-    return release;
-  }
-
-  private async offerDrafts(): Promise<void> {
-    this.draftClaim = await this.ports.drafts.claim(this.draftKey).catch(() => null);
-    let found;
-    try {
-      found = (await this.ports.drafts.list(this.draftBase)).filter((d) => d.key !== this.draftKey);
-    } catch (error) {
-      this.ports.debug.log('drafts not read', error);
-      return;
-    }
-    // A draft another tab's wizard holds is that wizard's: it is neither offered nor touched here.
-    const offered: { draft: CheckedDraft; release: () => void }[] = [];
-    let damaged = false;
-    for (const stored of found) {
-      const release = await this.ports.drafts.claim(stored.key).catch(() => null);
-      if (!release) continue;
-      try {
-        offered.push({ draft: checkDraft(stored), release });
-      } catch (error) {
-        damaged = true;
-        this.ports.debug.log('draft damaged, dropped', error);
-        void this.ports.crash.record(error, { fatal: false, reason: 'reading a draft' });
-        await this.ports.drafts
-          .remove(stored.key)
-          .catch((removal: unknown) => {
-            this.ports.debug.log('draft not removed', removal);
-          })
-          .finally(release);
-      }
-    }
-    if (damaged) showSnackbar({ title: 'Aviso', message: DRAFT_DAMAGED });
-    offered.sort((a, b) => (b.draft.savedAt ?? 0) - (a.draft.savedAt ?? 0));
-    let chosen = false;
-    for (const [i, { draft, release }] of offered.entries()) {
-      if (chosen) {
-        release();
-        continue;
-      }
-      const answer = await showDialog({
-        ...draftOffer(draft, i + 1, offered.length),
-        buttons: [
-          { text: 'DESCARTAR', value: 'discard', cssClass: 'dialog-button-danger' },
-          { text: 'CONTINUAR', value: 'continue' },
-        ],
-        dismissOnOutsideTap: false,
-      });
-      // Only an explicit DESCARTAR drops a draft: a question closed by back keeps the doctor's work.
-      if (answer !== 'discard') {
-        chosen = true;
-        this.adoptDraft(draft, release);
-      } else {
-        await this.ports.drafts
-          .remove(draft.key)
-          .catch((error: unknown) => {
-            this.ports.debug.log('draft not removed', error);
-          })
-          .finally(release);
-      }
-    }
-  }
-
-  /** This wizard goes on with the draft, under the draft's key; its own fresh key was never written. */
-  private adoptDraft(draft: CheckedDraft, claim: () => void): void {
-    this.takeDraftClaim()();
-    this.draftKey = draft.key;
-    this.draftClaim = claim;
-    this.restore(draft);
+    return this.draft.start();
   }
 
   private restore(draft: CheckedDraft): void {
@@ -592,68 +450,12 @@ export class AddRevisionController {
     this.setImages(draft.photos.slice(0, MAX_PHOTOS).map(({ id, blob }) => ({ kind: 'photo', id, blob })));
   }
 
-  private watchDraft(): void {
-    this.draftWatch = reaction(
-      () => REVISION_CLINICAL_KEYS.map((key) => this.inputs[key].text),
-      () => {
-        void this.writeDraft();
-      },
-      { delay: this.draftDelay },
-    );
-    // What was typed while the drafts were being looked for is kept too.
-    void this.writeDraft();
-  }
-
-  private stopDraft(): void {
-    this.draftWatch?.();
-    this.draftWatch = undefined;
-  }
-
-  private draftFields(): DraftFields {
-    const texts: Partial<Record<RevisionClinicalKey, string>> = {};
-    for (const key of REVISION_CLINICAL_KEYS) {
-      if (this.inputs[key].text.length > 0) texts[key] = this.inputs[key].text;
-    }
-    const savedAt = Date.now();
-    return this.pending ? { texts, pending: this.pending, savedAt } : { texts, savedAt };
-  }
-
-  /**
-   * Writes the draft now; a wizard with nothing typed keeps none. `leaving`: the page is being hidden or
-   * left, and the write may have to outlive it.
-   */
-  async writeDraft(options: { leaving?: boolean } = {}): Promise<void> {
-    if (!this.draftWatch) return;
-    const fields = this.draftFields();
-    try {
-      if (Object.keys(fields.texts).length === 0 && this.photos.length === 0 && !fields.pending) {
-        await this.ports.drafts.remove(this.draftKey);
-      } else {
-        await this.ports.drafts.writeFields(this.draftKey, { ...fields }, options);
-      }
-    } catch (error) {
-      this.ports.debug.log('draft not kept', error);
-    }
-  }
-
   /** The doctor chose to leave without saving: the draft goes too. */
-  async discard(): Promise<void> {
-    this.stopDraft();
-    await this.draftReady;
-    this.stopDraft();
-    await this.ports.drafts
-      .remove(this.draftKey)
-      .catch((error: unknown) => {
-        this.ports.debug.log('draft not removed', error);
-      })
-      .finally(this.takeDraftClaim());
+  discard(): Promise<void> {
+    return this.draft.discard();
   }
 
   dispose(): void {
-    this.stopDraft();
-    // Once the wizard is gone its draft may be offered to the next one, in this tab or another.
-    void this.draftReady.then(() => {
-      this.takeDraftClaim()();
-    });
+    this.draft.dispose();
   }
 }

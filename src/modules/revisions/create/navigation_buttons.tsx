@@ -3,15 +3,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useRegisteredController } from '../../../platform/registry';
-import { AddRevisionController, SUMMARY_PAGE } from './add_revision_controller';
-
-const PHOTOS_PAGE = 6;
-
-export function nextLabel(index: number): string {
-  if (index === PHOTOS_PAGE) return 'Ver resumen';
-  if (index === SUMMARY_PAGE) return 'Finalizar';
-  return 'Continuar';
-}
+import { AddRevisionController } from './add_revision_controller';
+import { WIZARD_PAGES } from './wizard_pages';
 
 /** Takes the keyboard focus away from any input, which closes the on-screen keyboard. */
 export function releaseFocus(): void {
@@ -50,7 +43,7 @@ export const NavigationButtons = observer(function NavigationButtons({
           controller.validateOnNavigationButtonNext(releaseFocus, onPageChanged);
         }}
       >
-        <span>{nextLabel(index)}</span>
+        <span>{WIZARD_PAGES[index]?.next}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </div>

@@ -2,7 +2,8 @@ import { IonCard } from '../../../../platform/ionic_content_parts';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useRegisteredController } from '../../../../platform/registry';
-import { AddRevisionController, SYSTEMS } from '../add_revision_controller';
+import { AddRevisionController } from '../add_revision_controller';
+import { SYSTEMS } from '../wizard_pages';
 import { InputHeading } from './wizard_inputs';
 
 /** Page 4: the review by systems; each system is edited in its dialog. */
