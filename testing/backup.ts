@@ -1,5 +1,8 @@
-// Test support for backups: a device seeded with a doctor's records and photos, and a sink kept in memory.
+// Test support for backups: a device seeded with a doctor's records and photos, a sink kept in memory, and
+// the device's contents and backup files as the tests compare and spoil them.
 import { Blob as NodeBlob } from 'node:buffer';
+import { zipSync, type Zippable } from 'fflate';
+import { expect } from 'vitest';
 import { createPatient } from '../src/data/patients';
 import { createRevision, revisionPhotoPath } from '../src/data/revisions';
 import { saveLetterhead } from '../src/data/letterheads';
@@ -7,7 +10,7 @@ import { Letterhead } from '../src/models/letterhead';
 import { Patient } from '../src/models/patient';
 import { Revision } from '../src/models/revision';
 import { Doctor } from '../src/models/user';
-import type { BackupOwner } from '../src/platform/ports';
+import type { BackupOwner, CheckedBackup } from '../src/platform/ports';
 import type { TestPlatform } from './platform';
 import type { BackupSink } from '../src/platform/local/backup_sink';
 import { LocalBackup } from '../src/platform/local/local_backup';
@@ -96,4 +99,49 @@ export async function seedDoctor(p: TestPlatform, owner: BackupOwner, tag: strin
     });
     await createRevision(p.store, revisionId, { ...revision.toJson() });
   }
+}
+
+/** Every row of every table that a backup may touch, photos as their bytes. */
+export async function deviceContents(p: TestPlatform) {
+  const files = await p.db.files.orderBy('path').toArray();
+  return {
+    doctors: await p.db.doctors.orderBy('key').toArray(),
+    patients: await p.db.patients.orderBy('key').toArray(),
+    revisions: await p.db.revisions.orderBy('key').toArray(),
+    letterheads: await p.db.letterheads.orderBy('key').toArray(),
+    files: await Promise.all(
+      files.map(async (f) => ({
+        path: f.path,
+        type: f.blob.type,
+        bytes: new Uint8Array(await f.blob.arrayBuffer()),
+      })),
+    ),
+  };
+}
+
+export async function exportOf(p: TestPlatform, owner: BackupOwner): Promise<Blob> {
+  const sink = new MemorySink();
+  const outcome = await backupOf(p, sink).exportBackup(owner, () => undefined);
+  expect(outcome.kind).toBe('saved');
+  return sink.file!;
+}
+
+export async function ready(p: TestPlatform, file: Blob, owner: BackupOwner): Promise<CheckedBackup> {
+  const check = await backupOf(p, new MemorySink()).checkBackup(file, owner, () => undefined);
+  if (check.kind !== 'ready') throw new Error(check.reason);
+  return check.backup;
+}
+
+export type Entries = Record<string, Uint8Array<ArrayBuffer>>;
+
+export function zipOf(entries: Entries, deflated: readonly string[] = []): Uint8Array {
+  const zippable: Zippable = {};
+  for (const [name, bytes] of Object.entries(entries)) {
+    zippable[name] = [bytes, { level: deflated.includes(name) ? 9 : 0 }];
+  }
+  return zipSync(zippable);
+}
+
+export function rezip(entries: Entries, deflated: readonly string[] = []): Blob {
+  return new Blob([zipOf(entries, deflated) as Uint8Array<ArrayBuffer>]);
 }
