@@ -170,6 +170,14 @@ if (!startUpOnly && existsSync(revisionsBench)) {
   });
   if (status !== 0) console.log('consultations benchmark failed');
 }
+const printBench = join(root, 'bench/print.bench.mjs');
+if (!startUpOnly && existsSync(printBench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [printBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('print benchmark failed');
+}
 const backupBench = join(root, 'bench/backup.bench.mjs');
 if (!startUpOnly && existsSync(backupBench)) {
   console.log('');

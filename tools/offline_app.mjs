@@ -33,6 +33,11 @@ export function offlineApp({ firebase, messagingWorker }) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type === 'chunk' && chunk.isEntry && chunk.name !== messagingWorker) visit(chunk.fileName);
       }
+      // Workers are built apart and reach the bundle as script assets (the documents' and the backup's):
+      // the app starts them itself, so they must be there offline too.
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'asset' && item.fileName.endsWith('.js')) reachable.add(item.fileName);
+      }
     },
   };
   return [
@@ -66,7 +71,7 @@ export function offlineApp({ firebase, messagingWorker }) {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpg,svg,json}'],
+        globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,jpg,svg,json}'],
         // The messaging worker is fetched by the browser itself, never through this one.
         globIgnores: [`${messagingWorker}.js`],
         manifestTransforms: [

@@ -5,6 +5,7 @@ import { Patient } from '../../models/patient';
 import { Revision } from '../../models/revision';
 import { dialogs } from '../../platform/dialogs';
 import { snackbars } from '../../platform/snackbar';
+import { renderHere } from '../../../testing/documents';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import type { PrintRequest } from './documents/print_request';
@@ -72,7 +73,13 @@ async function settle(controller: PrintController): Promise<void> {
 describe('PrintController', () => {
   it('sends the event of every tap and makes one document while one is being made', async () => {
     const { p, ports, handed } = await setUp();
-    const controller = new PrintController(ports, null, consultation({ managementPlanDrugs: 'Amoxicilina' }));
+    const controller = new PrintController(
+      ports,
+      null,
+      consultation({ managementPlanDrugs: 'Amoxicilina' }),
+      undefined,
+      renderHere,
+    );
     controller.choose(MEDICINES);
     controller.choose(EXAMS);
     expect(controller.making).toBe(MEDICINES);
@@ -161,6 +168,8 @@ describe('PrintController', () => {
       { ...ports, analytics: { ...ports.analytics, logEvent: () => Promise.reject(new Error('offline')) } },
       null,
       consultation({}),
+      undefined,
+      renderHere,
     );
     controller.choose(EXAMS);
     await settle(controller);

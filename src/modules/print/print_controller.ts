@@ -186,9 +186,9 @@ export class PrintController {
         this.ports.debug.log('a consultation could not be read for the history', doc.id, error);
       }
     }
-    const withPhotos = await Promise.all(
-      revisions.map(async (revision) => ({ revision, photos: await this.photos(revision) })),
-    );
+    // One consultation's photos at a time: fifty read at once answer together and hold the screen.
+    const withPhotos: { revision: Revision; photos: PhotoSlot[] }[] = [];
+    for (const revision of revisions) withPhotos.push({ revision, photos: await this.photos(revision) });
     return historyRequest(source, withPhotos, unreadable);
   }
 

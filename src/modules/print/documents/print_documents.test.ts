@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { Revision } from '../../../models/revision';
 import { DateUtils2 } from '../../../utils/date_utils';
-import { makePdf } from './pdf_make';
+import { makePdf } from '../../../../testing/documents';
 import { photoSlot } from './photo_bytes';
 import type { PhotoSlot, PrintRequest } from './print_request';
 import {

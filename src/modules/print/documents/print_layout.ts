@@ -63,8 +63,10 @@ function photos(slots: PhotoSlot[], images: Record<string, string>): Content[] {
     }
     const name = `photo${Object.keys(images).length}`;
     images[name] = `data:image/${slot.format};base64,${toBase64(slot.bytes)}`;
-    // Fitted in a box: the photo keeps its proportions, and a photo never straddles two pages.
-    out.push({ image: name, fit: [CONTENT_WIDTH, PHOTO_HEIGHT], alignment: 'center', margin: [0, 4, 0, 4] });
+    // Fitted in a box: the photo keeps its proportions, never straddles two pages, and a small one is not
+    // blown up past its own size.
+    const fit: [number, number] = [Math.min(CONTENT_WIDTH, slot.width), Math.min(PHOTO_HEIGHT, slot.height)];
+    out.push({ image: name, fit, alignment: 'center', margin: [0, 4, 0, 4] });
   });
   return out;
 }
@@ -90,7 +92,7 @@ function signature(request: PrintRequest): Content {
 
 /** Letterhead height: the name and a line for each entry, with the rule under them. */
 function topMargin(request: PrintRequest): number {
-  return 28 + 18 + 12 * request.letterhead.lines.length + 16;
+  return 28 + 18 + 12 * request.letterhead.lines.length + 22;
 }
 
 /** The whole document for pdfmake: letterhead on every page, the patient and the page number at its foot. */

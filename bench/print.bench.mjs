@@ -1,0 +1,245 @@
+// The print documents in the production build at 390×844, local backend: a prescription from the tap to the
+// file handed over (the first one loading the PDF library), and a history of 200 consultations with 50
+// photos, watching the main thread; and whether the PDF library is fetched before the first screen.
+// Usage: node bench/print.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
+import { chromium } from 'playwright-core';
+import { BENCH_DOCTOR, BENCH_PATIENT, installSeedHelpers, median } from './bench_support.mjs';
+
+const url = process.argv[2];
+if (!url) {
+  console.error('usage: node bench/print.bench.mjs http://127.0.0.1:PORT');
+  process.exit(2);
+}
+const CONSULTATIONS = 200;
+const PHOTOS = 50;
+const REPEATS = 7;
+const PDF_SCRIPTS = /pdfmake|vfs_fonts|pdf_worker|pdf_make/;
+
+const print = (label, value, unit, goal) => {
+  const verdict = value <= goal ? 'ok' : 'MISSED';
+  console.log(`${label}: ${Math.round(value)} ${unit} (goal ≤ ${goal} ${unit}) ${verdict}`);
+};
+
+/**
+ * Resolves, in page time, with the time from the next tap to the moment the file is handed over (the
+ * download link is clicked), and the main-thread tasks over 50 ms meanwhile.
+ */
+function afterNextTap(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let start = 0;
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            if (start && entry.startTime >= start) {
+              tasks.push(entry.duration);
+            }
+        });
+        observer.observe({ type: 'longtask' });
+        document.addEventListener(
+          'click',
+          () => {
+            start = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (...args) {
+          if (this.download) {
+            const took = performance.now() - start;
+            HTMLAnchorElement.prototype.click = click;
+            // Tasks still being reported are taken in before the answer.
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ took, tasks, name: this.download });
+            }, 200);
+          }
+          return click.apply(this, args);
+        };
+      }),
+  );
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  // 1. A fresh start: which scripts come before the first screen.
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const first = await fresh.newPage();
+  await first.goto(url);
+  await first.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
+    timeout: 20_000,
+  });
+  const early = await first.evaluate((pattern) => {
+    const screen = performance.getEntriesByName('first-screen')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= screen && new RegExp(pattern).test(new URL(r.name).pathname))
+      .map((r) => new URL(r.name).pathname);
+  }, PDF_SCRIPTS.source);
+  await fresh.close();
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    console.error('page error:', e.message);
+  });
+  await page.goto(url);
+  await installSeedHelpers(page);
+  await page.evaluate(
+    async ({ doctor, patient, consultations, photoCount }) => {
+      const seed = window.__seed;
+      // Camera-sized photos with detail, so they weigh what real ones do (a few hundred kB).
+      const photos = [];
+      for (let k = 0; k < 5; k++) {
+        const canvas = new OffscreenCanvas(1600, 1200);
+        const context = canvas.getContext('2d');
+        const image = context.createImageData(1600, 1200);
+        for (let i = 0; i < image.data.length; i += 4) {
+          const noise = (Math.random() * 60) | 0;
+          image.data[i] = 120 + k * 20 + noise;
+          image.data[i + 1] = 90 + noise;
+          image.data[i + 2] = 160 - k * 15 + noise;
+          image.data[i + 3] = 255;
+        }
+        context.putImageData(image, 0, 0);
+        photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
+      }
+      const db = await seed.open('letterheads');
+      const tx = db.transaction(
+        ['doctors', 'accounts', 'meta', 'patients', 'revisions', 'files', 'letterheads'],
+        'readwrite',
+      );
+      seed.signIn(tx, doctor);
+      tx.objectStore('patients').put({ key: patient.id, data: patient });
+      tx.objectStore('letterheads').put({
+        key: doctor.id,
+        data: {
+          doctorId: doctor.id,
+          specialty: 'Medicina interna',
+          registrationNumber: 'MSP-4521',
+          phone: '02 555 1234',
+          officeAddress: 'Av. Amazonas y Colón, consultorio 3',
+        },
+      });
+      const now = Date.now();
+      const every = Math.floor(consultations / photoCount);
+      for (let i = 0; i < consultations; i++) {
+        const id = `bench-r${String(i).padStart(4, '0')}`;
+        const photosUrl = [];
+        if (i % every === 0 && i / every < photoCount) {
+          const path = `revisions/${patient.id}/${id}/0`;
+          tx.objectStore('files').put({ path, blob: photos[i % photos.length] });
+          photosUrl.push(`local-file:${encodeURIComponent(path)}`);
+        }
+        tx.objectStore('revisions').put({
+          key: id,
+          data: {
+            id,
+            patientId: patient.id,
+            doctorId: doctor.id,
+            date: now - i * 86_400_000,
+            reason: `Control de seguimiento número ${i}`,
+            actualIllness:
+              'Paciente refiere cefalea de tres días de evolución, sin fiebre ni vómito. '.repeat(3),
+            antecedentAllergic: 'Penicilina',
+            antecedentSurgical: 'Apendicectomía',
+            antecedentMedics: 'Hipertensión arterial',
+            signTa: '120/80',
+            signPam: '93',
+            signFc: '72',
+            signFr: '16',
+            signTemp: '37',
+            signGlasgow: '15',
+            signWeight: '70',
+            signHeight: '1.70',
+            systemsGeneralState: 'Bueno',
+            systemsSkin: 'Normal',
+            systemsAirway: 'Permeable',
+            systemsSkullFacial: 'Normal',
+            systemsNeckColumn: 'Normal',
+            systemsCardiopulmonaryThorax: 'Ruidos cardiacos rítmicos',
+            systemsAbdomen: 'Blando, depresible',
+            systemsGenitourinary: 'Normal',
+            systemsNeurologicalMental: 'Orientado',
+            systemsExtremities: 'Normal',
+            attentionAnalysis: 'Evolución favorable con el tratamiento indicado.',
+            diagnostic: 'I10 Hipertensión esencial',
+            managementPlanDrugs:
+              'Losartán 50 mg, una tableta cada día por 30 días.\nParacetamol 500 mg cada 8 horas si hay dolor.',
+            managementPlanOthers: 'Dieta baja en sal',
+            managementPlanExams: 'Biometría hemática, glucosa, creatinina',
+            photosUrl,
+          },
+        });
+      }
+      await seed.done(tx);
+      db.close();
+      seed.remember(doctor);
+    },
+    { doctor: BENCH_DOCTOR, patient: BENCH_PATIENT, consultations: CONSULTATIONS, photoCount: PHOTOS },
+  );
+  await page.reload();
+  await page.getByRole('button', { name: /Luis Mora/ }).click();
+  await page.getByRole('button', { name: 'Ver consultas' }).click();
+  await page
+    .getByRole('list', { name: 'Consultas' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  const medicines = page.getByRole('button', { name: /Medicamentos enviados/ });
+  // Tapped as soon as it shows: the library starts loading when the print options open, not before.
+  await medicines.waitFor();
+
+  // 2. The prescription: the first one loads the library, the next ones find it loaded.
+  const prescriptions = [];
+  for (let run = 0; run <= REPEATS; run++) {
+    const done = afterNextTap(page);
+    const downloaded = page.waitForEvent('download');
+    await medicines.click();
+    prescriptions.push((await done).took);
+    await downloaded;
+    await page.waitForTimeout(300);
+  }
+
+  // 3. The whole history, photos included.
+  const history = afterNextTap(page);
+  const historyFile = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Historia médica/ }).click();
+  const made = await history;
+  const file = await historyFile;
+  const bytes = (await (await file.createReadStream()).toArray()).reduce((n, chunk) => n + chunk.length, 0);
+
+  console.log(
+    `PDF library in the JavaScript before the first screen: ${early.length ? `yes (${early.join(', ')}) MISSED` : 'none  ok'} (goal: none)`,
+  );
+  print(
+    'prescription, tap to file, first (tapped as the print options show; library loading included)',
+    prescriptions[0],
+    'ms',
+    500,
+  );
+  print(`prescription, tap to file, after, median of ${REPEATS}`, median(prescriptions.slice(1)), 'ms', 150);
+  print(
+    `history of ${CONSULTATIONS} consultations with ${PHOTOS} photos, tap to file`,
+    made.took,
+    'ms',
+    5000,
+  );
+  const longest = made.tasks.length ? Math.max(...made.tasks) : 0;
+  console.log(
+    `history: main-thread tasks over 50 ms: ${made.tasks.length}, longest ${Math.round(longest)} ms (goal: none over 100 ms) ${longest <= 100 ? 'ok' : 'MISSED'}`,
+  );
+  console.log(`history file: ${made.name}, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
+} finally {
+  await browser.close();
+}

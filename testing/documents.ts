@@ -1,0 +1,16 @@
+// Documents made under Node, where no worker runs and no page serves the fonts: the library's own font
+// bundle stands in for the fetched files.
+import { makePdf, setFontSource, type FileSystem } from '../src/modules/print/documents/pdf_make';
+import type { PrintRequest } from '../src/modules/print/documents/print_request';
+
+setFontSource(async () => {
+  const fonts = await import('pdfmake/build/vfs_fonts');
+  return ((fonts as { default?: FileSystem }).default ?? fonts) as FileSystem;
+});
+
+export { makePdf };
+
+/** The documents' renderer as the app's worker answers it, made in place. */
+export async function renderHere(request: PrintRequest): Promise<Blob> {
+  return new Blob([(await makePdf(request)) as BlobPart], { type: 'application/pdf' });
+}
