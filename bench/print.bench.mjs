@@ -1,9 +1,18 @@
 // The print documents in the production build at 390×844, local backend: a prescription from the tap to the
 // file handed over (the first one loading the PDF library), and a history of 200 consultations with 50
-// photos, watching the main thread; and whether the PDF library is fetched before the first screen.
+// camera-sized photos, watching the main thread; at full speed and with the CPU slowed four times. And
+// whether any script before the first screen holds the PDF library.
 // Usage: node bench/print.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, BENCH_PATIENT, installSeedHelpers, median } from './bench_support.mjs';
+import {
+  BENCH_DOCTOR,
+  BENCH_PATIENT,
+  CPU_RATES,
+  installSeedHelpers,
+  median,
+  rateLabel,
+  slowCpu,
+} from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -13,7 +22,8 @@ if (!url) {
 const CONSULTATIONS = 200;
 const PHOTOS = 50;
 const REPEATS = 7;
-const PDF_SCRIPTS = /pdfmake|vfs_fonts|pdf_worker|pdf_make/;
+// Names only the PDF library's code carries (its layout engine and its PDF writer).
+const PDF_LIBRARY = /addVirtualFileSystem|PDFKit/;
 
 const print = (label, value, unit, goal) => {
   const verdict = value <= goal ? 'ok' : 'MISSED';
@@ -73,13 +83,23 @@ try {
   await first.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
     timeout: 20_000,
   });
-  const early = await first.evaluate((pattern) => {
+  const startUp = await first.evaluate(async (pattern) => {
     const screen = performance.getEntriesByName('first-screen')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((r) => r.startTime <= screen && new RegExp(pattern).test(new URL(r.name).pathname))
-      .map((r) => new URL(r.name).pathname);
-  }, PDF_SCRIPTS.source);
+    const scripts = [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime <= screen && new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => r.name),
+      ),
+    ];
+    const texts = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+    return {
+      scripts: scripts.length,
+      kb: texts.reduce((n, text) => n + text.length, 0) / 1024,
+      holding: scripts.filter((_, i) => new RegExp(pattern).test(texts[i])).map((n) => new URL(n).pathname),
+    };
+  }, PDF_LIBRARY.source);
   await fresh.close();
 
   const context = await browser.newContext({
@@ -96,12 +116,11 @@ try {
   await page.evaluate(
     async ({ doctor, patient, consultations, photoCount }) => {
       const seed = window.__seed;
-      // Camera-sized photos with detail, so they weigh what real ones do (a few hundred kB).
-      const photos = [];
+      // Photos as a phone's camera takes them (8 megapixels, with detail), so they weigh what real ones do;
+      // each one different, as no two photos of a patient are the same file.
+      const grains = [];
       for (let k = 0; k < 5; k++) {
-        const canvas = new OffscreenCanvas(1600, 1200);
-        const context = canvas.getContext('2d');
-        const image = context.createImageData(1600, 1200);
+        const image = new ImageData(3264, 2448);
         for (let i = 0; i < image.data.length; i += 4) {
           const noise = (Math.random() * 60) | 0;
           image.data[i] = 120 + k * 20 + noise;
@@ -109,8 +128,17 @@ try {
           image.data[i + 2] = 160 - k * 15 + noise;
           image.data[i + 3] = 255;
         }
-        context.putImageData(image, 0, 0);
-        photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
+        grains.push(await createImageBitmap(image));
+      }
+      const canvas = new OffscreenCanvas(3264, 2448);
+      const context = canvas.getContext('2d');
+      const photos = [];
+      for (let k = 0; k < photoCount; k++) {
+        context.drawImage(grains[k % grains.length], 0, 0);
+        context.fillStyle = '#fff';
+        context.font = '400px sans-serif';
+        context.fillText(`Foto ${k + 1}`, 200 + k * 20, 1200);
+        photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
       }
       const db = await seed.open('letterheads');
       const tx = db.transaction(
@@ -136,7 +164,7 @@ try {
         const photosUrl = [];
         if (i % every === 0 && i / every < photoCount) {
           const path = `revisions/${patient.id}/${id}/0`;
-          tx.objectStore('files').put({ path, blob: photos[i % photos.length] });
+          tx.objectStore('files').put({ path, blob: photos[i / every] });
           photosUrl.push(`local-file:${encodeURIComponent(path)}`);
         }
         tx.objectStore('revisions').put({
@@ -186,60 +214,83 @@ try {
     },
     { doctor: BENCH_DOCTOR, patient: BENCH_PATIENT, consultations: CONSULTATIONS, photoCount: PHOTOS },
   );
-  await page.reload();
-  await page.getByRole('button', { name: /Luis Mora/ }).click();
-  await page.getByRole('button', { name: 'Ver consultas' }).click();
-  await page
-    .getByRole('list', { name: 'Consultas' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .click();
-  await page.getByRole('button', { name: 'Imprimir' }).click();
-  const medicines = page.getByRole('button', { name: /Medicamentos enviados/ });
-  // Tapped as soon as it shows: the library starts loading when the print options open, not before.
-  await medicines.waitFor();
+  const photoMB = await page.evaluate(async () => {
+    const db = await window.__seed.open('files');
+    const files = await new Promise((resolve) => {
+      const request = db.transaction('files').objectStore('files').getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return files.reduce((n, f) => n + f.blob.size, 0) / files.length / 1024 / 1024;
+  });
 
-  // 2. The prescription: the first one loads the library, the next ones find it loaded.
-  const prescriptions = [];
-  for (let run = 0; run <= REPEATS; run++) {
-    const done = afterNextTap(page);
-    const downloaded = page.waitForEvent('download');
-    await medicines.click();
-    prescriptions.push((await done).took);
-    await downloaded;
-    await page.waitForTimeout(300);
+  console.log(
+    `PDF library in the JavaScript before the first screen: ${startUp.holding.length ? `yes (${startUp.holding.join(', ')}) MISSED` : 'none  ok'} (goal: none; ${startUp.scripts} scripts, ${Math.round(startUp.kb)} KB read)`,
+  );
+  for (const rate of CPU_RATES) {
+    // A fresh page at each speed: its documents' worker starts, and loads the library, again.
+    const cdp = await slowCpu(page, rate);
+    await page.reload();
+    await page.getByRole('button', { name: /Luis Mora/ }).click();
+    await page.getByRole('button', { name: 'Ver consultas' }).click();
+    await page
+      .getByRole('list', { name: 'Consultas' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    await page.getByRole('button', { name: 'Imprimir' }).click();
+    const medicines = page.getByRole('button', { name: /Medicamentos enviados/ });
+    await medicines.waitFor();
+
+    // The prescription: the first one loads the library, the next ones find it loaded.
+    const prescriptions = [];
+    for (let run = 0; run <= REPEATS; run++) {
+      const done = afterNextTap(page);
+      const downloaded = page.waitForEvent('download');
+      await medicines.click();
+      prescriptions.push((await done).took);
+      await downloaded;
+      await page.waitForTimeout(300);
+    }
+
+    // The whole history, photos included.
+    const history = afterNextTap(page);
+    const historyFile = page.waitForEvent('download');
+    await page.getByRole('button', { name: /Historia médica/ }).click();
+    const made = await history;
+    const file = await historyFile;
+    const bytes = (await (await file.createReadStream()).toArray()).reduce((n, chunk) => n + chunk.length, 0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // Chromium slows the page's thread only: the documents' worker runs at full speed either way.
+    console.log(
+      `\nPrint documents, ${rateLabel(rate)}${rate === 1 ? '' : " (the page's thread; the documents' worker is not slowed)"}`,
+    );
+    print(
+      'prescription, tap to file, first (the PDF library loaded by the tap)',
+      prescriptions[0],
+      'ms',
+      500,
+    );
+    print(
+      `prescription, tap to file, after, median of ${REPEATS}`,
+      median(prescriptions.slice(1)),
+      'ms',
+      150,
+    );
+    print(
+      `history of ${CONSULTATIONS} consultations with ${PHOTOS} photos (${photoMB.toFixed(1)} MB each), tap to file`,
+      made.took,
+      'ms',
+      5000,
+    );
+    const longest = made.tasks.length ? Math.max(...made.tasks) : 0;
+    console.log(
+      `history: main-thread tasks over 50 ms: ${made.tasks.length}, longest ${Math.round(longest)} ms (goal: none over 100 ms) ${longest <= 100 ? 'ok' : 'MISSED'}`,
+    );
+    console.log(`history file: ${made.name}, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
   }
-
-  // 3. The whole history, photos included.
-  const history = afterNextTap(page);
-  const historyFile = page.waitForEvent('download');
-  await page.getByRole('button', { name: /Historia médica/ }).click();
-  const made = await history;
-  const file = await historyFile;
-  const bytes = (await (await file.createReadStream()).toArray()).reduce((n, chunk) => n + chunk.length, 0);
-
-  console.log(
-    `PDF library in the JavaScript before the first screen: ${early.length ? `yes (${early.join(', ')}) MISSED` : 'none  ok'} (goal: none)`,
-  );
-  print(
-    'prescription, tap to file, first (tapped as the print options show; library loading included)',
-    prescriptions[0],
-    'ms',
-    500,
-  );
-  print(`prescription, tap to file, after, median of ${REPEATS}`, median(prescriptions.slice(1)), 'ms', 150);
-  print(
-    `history of ${CONSULTATIONS} consultations with ${PHOTOS} photos, tap to file`,
-    made.took,
-    'ms',
-    5000,
-  );
-  const longest = made.tasks.length ? Math.max(...made.tasks) : 0;
-  console.log(
-    `history: main-thread tasks over 50 ms: ${made.tasks.length}, longest ${Math.round(longest)} ms (goal: none over 100 ms) ${longest <= 100 ? 'ok' : 'MISSED'}`,
-  );
-  console.log(`history file: ${made.name}, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();
 }

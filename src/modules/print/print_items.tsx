@@ -2,13 +2,12 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { observer } from 'mobx-react-lite';
 import { IonCard } from '../../platform/ionic_content_parts';
 import { IonProgressBar } from '../../platform/ionic_controls';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Patient } from '../../models/patient';
 import type { Revision } from '../../models/revision';
 import { BackButton } from '../../platform/nav_host';
 import { platform } from '../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../platform/registry';
-import { prepareDocuments } from './documents/pdf_render';
 import { PRINT_ITEMS, PrintController, type PrintItem } from './print_controller';
 import { PrintType } from './print_type';
 import './print_items.css';
@@ -59,7 +58,6 @@ const MakingProgress = observer(function MakingProgress(): ReactElement {
 /** The documents that could be printed about a patient or a consultation. */
 export function PrintItems({ printType, patient, revision }: PrintItemsProps): ReactElement {
   const controller = useNewController(() => new PrintController(platform(), patient, revision));
-  useEffect(prepareDocuments, []);
   const items = PRINT_ITEMS.filter((item) => item.forPatient || printType !== PrintType.patient);
   return (
     <IonPage className="print-items">

@@ -9,8 +9,6 @@ export type PdfAnswer =
   { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; error: string };
 
 let worker: Worker | undefined;
-// Whether the warm-up document was asked for (it is asked once per worker).
-let warming = false;
 let nextId = 1;
 const waiting = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
 
@@ -35,7 +33,6 @@ function documentWorker(): Worker {
   };
   started.onerror = (event) => {
     event.preventDefault();
-    warming = false;
     failAll(new Error(`The document worker failed: ${event.message}`));
   };
   return (worker = started);
@@ -50,29 +47,6 @@ function photoBuffers(request: PrintRequest): ArrayBuffer[] {
     }
   }
   return [...buffers];
-}
-
-// A one-line document: making it loads the library and its fonts and runs the layout once.
-const WARM_UP: PrintRequest = {
-  kind: 'prescription',
-  title: 'Receta médica',
-  letterhead: { doctorName: 'Quelvara', lines: [], registration: '' },
-  patientName: '',
-  opening: [{ kind: 'value', text: 'Año' }],
-  revisions: [],
-  signature: false,
-};
-
-/**
- * Gets the worker ready while the doctor looks at the choices: the library is loaded then, not before
- * (never with the first screen), and the first document does not wait for it. Never fails.
- */
-export function prepareDocuments(): void {
-  if (typeof Worker === 'undefined' || warming) return;
-  warming = true;
-  renderPdf(WARM_UP).catch(() => {
-    warming = false;
-  });
 }
 
 /** Makes the PDF in the documents' worker (the photos' bytes are handed over, not copied); rejects when the
