@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { readTable } from './support';
 import { seedSignedInDoctor, storedPatient } from './patients_support';
-import { seedRevisions, storedRevision } from './revisions_support';
+import { localPhotoUrl, seedRevisions, storedRevision } from './revisions_support';
 
 const ROSA = storedPatient('p1', {
   names: 'Rosa',
@@ -25,6 +25,37 @@ async function pdfText(download: Download): Promise<string> {
   return texts.join('\n');
 }
 
+/** The size, in pixels, of every picture the PDF draws. */
+async function pdfPictures(download: Download): Promise<[number, number][]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const data = new Uint8Array(await readFile(await download.path()));
+  const pdf = await pdfjs.getDocument({ data }).promise;
+  const sizes: [number, number][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const ops = await (await pdf.getPage(n)).getOperatorList();
+    ops.fnArray.forEach((fn, i) => {
+      if (fn === pdfjs.OPS.paintImageXObject) {
+        const [, width, height] = ops.argsArray[i] as [string, number, number];
+        sizes.push([width, height]);
+      }
+    });
+  }
+  await pdf.destroy();
+  return sizes;
+}
+
+async function openPrintOptions(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Rosa Vera Ñúñez/ }).click();
+  await page.getByRole('button', { name: 'Ver consultas' }).click();
+  await page
+    .getByRole('list', { name: 'Consultas' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+}
+
 async function printEvents(page: Page): Promise<string[]> {
   const rows = (await readTable(page, 'analytics')) as { name: string }[];
   return rows.map((r) => r.name).filter((name) => name.startsWith('print_'));
@@ -38,15 +69,7 @@ test("a saved consultation's prescription downloads as a PDF of the patient, the
     storedRevision('r1', 'p1', new Date(2026, 11, 30, 9, 30).getTime(), { managementPlanDrugs: DRUGS }),
   ]);
   await page.reload();
-  await page.getByRole('button', { name: /Rosa Vera Ñúñez/ }).click();
-  await page.getByRole('button', { name: 'Ver consultas' }).click();
-  await page
-    .getByRole('list', { name: 'Consultas' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .click();
-  await page.getByRole('button', { name: 'Imprimir' }).click();
+  await openPrintOptions(page);
 
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: /Medicamentos enviados/ }).click();
@@ -95,15 +118,7 @@ test('the professional data saved in "Mis datos" heads the documents, and leavin
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await menu('Pacientes').click();
   await expect(page.locator('ion-title')).toHaveText('Pacientes');
-  await page.getByRole('button', { name: /Rosa Vera Ñúñez/ }).click();
-  await page.getByRole('button', { name: 'Ver consultas' }).click();
-  await page
-    .getByRole('list', { name: 'Consultas' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .click();
-  await page.getByRole('button', { name: 'Imprimir' }).click();
+  await openPrintOptions(page);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: /Examenes enviados/ }).click();
   const text = await pdfText(await downloading);
@@ -117,4 +132,28 @@ test('the professional data saved in "Mis datos" heads the documents, and leavin
     expect(text).toContain(line);
   }
   await expect.poll(() => printEvents(page)).toEqual(['print_exams']);
+});
+
+test("a whole consultation carries a camera's photo made smaller, in its proportions, and a small one as it is", async ({
+  page,
+}) => {
+  await seedSignedInDoctor(page, [ROSA]);
+  const camera = 'revisions/p1/r1/0';
+  const small = 'revisions/p1/r1/1';
+  await seedRevisions(
+    page,
+    [storedRevision('r1', 'p1', Date.now(), { photosUrl: [localPhotoUrl(camera), localPhotoUrl(small)] })],
+    [
+      { path: camera, colour: '#4caf50', width: 3000, height: 4000 },
+      { path: small, colour: '#e91e63' },
+    ],
+  );
+  await page.reload();
+  await openPrintOptions(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Consulta completa/ }).click();
+  expect(await pdfPictures(await downloading)).toEqual([
+    [1200, 1600],
+    [320, 240],
+  ]);
 });

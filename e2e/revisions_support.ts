@@ -53,23 +53,23 @@ export function localPhotoUrl(path: string): string {
 }
 
 /**
- * Writes consultations and photos (one plain colour each, drawn in the page) straight into the app's
- * on-device database; the app must have started once so that the database exists.
+ * Writes consultations and photos (one plain colour each, drawn in the page, 320×240 unless sized)
+ * straight into the app's on-device database; the app must have started once so that the database exists.
  */
 export async function seedRevisions(
   page: Page,
   revisions: Record<string, unknown>[],
-  photos: { path: string; colour: string }[] = [],
+  photos: { path: string; colour: string; width?: number; height?: number }[] = [],
 ): Promise<void> {
   const drawn = await page.evaluate(
-    (colours) =>
+    (sized) =>
       Promise.all(
-        colours.map(async (colour) => {
-          const canvas = new OffscreenCanvas(320, 240);
+        sized.map(async ({ colour, width, height }) => {
+          const canvas = new OffscreenCanvas(width, height);
           const context = canvas.getContext('2d');
           if (!context) throw new Error('no canvas');
           context.fillStyle = colour;
-          context.fillRect(0, 0, 320, 240);
+          context.fillRect(0, 0, width, height);
           const blob = await canvas.convertToBlob({ type: 'image/png' });
           return new Promise<string>((resolve) => {
             const reader = new FileReader();
@@ -80,7 +80,7 @@ export async function seedRevisions(
           });
         }),
       ),
-    photos.map((p) => p.colour),
+    photos.map((p) => ({ colour: p.colour, width: p.width ?? 320, height: p.height ?? 240 })),
   );
   await onDeviceDatabase(page, [
     { table: 'revisions', rows: revisions.map((r) => ({ key: r.id, data: r })) },

@@ -30,7 +30,7 @@ interface Handed {
   fileName: string;
 }
 
-async function setUp(): Promise<{ p: TestPlatform; ports: PrintPorts; handed: Handed[] }> {
+async function setUp(): Promise<{ p: TestPlatform; ports: PrintPorts; handed: Handed[]; shown: string[] }> {
   const p = freshLocalPlatform();
   await p.prefs.write(
     'doctor_data',
@@ -38,10 +38,21 @@ async function setUp(): Promise<{ p: TestPlatform; ports: PrintPorts; handed: Ha
   );
   SharedPrefsUtils.resetForTests();
   const handed: Handed[] = [];
+  // The display addresses held: each photo's is let go once read.
+  const shown: string[] = [];
   const ports: PrintPorts = {
     ...p,
     // Photos are read through their display address; here every stored address shows the one JPEG.
-    files: { ...p.files, displayUrl: (url) => Promise.resolve(url.startsWith('bad') ? 'data:,x' : JPEG) },
+    files: {
+      ...p.files,
+      displayUrl: (url) => {
+        shown.push(url);
+        return Promise.resolve(url.startsWith('bad') ? 'data:,x' : JPEG);
+      },
+      releaseDisplayUrl: (url) => {
+        shown.splice(shown.indexOf(url), 1);
+      },
+    },
     handOver: {
       handOver: (file, fileName) => {
         handed.push({ file, fileName });
@@ -49,7 +60,7 @@ async function setUp(): Promise<{ p: TestPlatform; ports: PrintPorts; handed: Ha
       },
     },
   };
-  return { p, ports, handed };
+  return { p, ports, handed, shown };
 }
 
 function consultation(fields: Record<string, unknown>): Revision {
@@ -93,7 +104,7 @@ describe('PrintController', () => {
   });
 
   it('makes the history from every stored consultation of the patient, newest first, with their photos', async () => {
-    const { p, ports } = await setUp();
+    const { p, ports, shown } = await setUp();
     const stored = (id: string, date: number, extra: Record<string, unknown> = {}) =>
       createRevision(p.store, id, { ...consultation({ id, date, ...extra }).toJson(), ...extra });
     await stored('old', DATE - 2000, { reason: 'Primera', photosUrl: ['good', 'bad'] });
@@ -128,6 +139,7 @@ describe('PrintController', () => {
       { kind: 'value', text: 'Primera' },
     ]);
     expect(request.revisions[1].photos.map((photo) => photo.kind)).toEqual(['image', 'unreadable']);
+    expect(shown).toEqual([]);
     expect(request.opening).toContainEqual({
       kind: 'value',
       text: 'Una consulta guardada no se pudo leer y no aparece en este documento.',

@@ -8,6 +8,7 @@ import { showDialog } from '../../platform/dialogs';
 import type { Platform } from '../../platform/platform';
 import { hideCurrentSnackbar, showSnackbar } from '../../platform/snackbar';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { mapAtMost } from './documents/at_most';
 import { readPhoto } from './documents/photo_bytes';
 import { renderPdf } from './documents/pdf_render';
 import type { DocumentKind, PhotoSlot, PrintRequest } from './documents/print_request';
@@ -22,6 +23,8 @@ import {
   type DocumentSource,
   type LetterheadFields,
 } from './documents/print_texts';
+
+const PHOTOS_AT_ONCE = 4;
 
 export type PrintPorts = Pick<Platform, 'analytics' | 'debug' | 'store' | 'files' | 'crash' | 'handOver'>;
 
@@ -167,8 +170,7 @@ export class PrintController {
   }
 
   private photos(revision: Revision): Promise<PhotoSlot[]> {
-    const displayUrl = (url: string) => this.ports.files.displayUrl(url);
-    return Promise.all(revision.photosUrl.map((url) => readPhoto(displayUrl, url)));
+    return Promise.all(revision.photosUrl.map((url) => readPhoto(this.ports.files, url)));
   }
 
   private async history(source: DocumentSource): Promise<PrintRequest> {
@@ -186,9 +188,17 @@ export class PrintController {
         this.ports.debug.log('a consultation could not be read for the history', doc.id, error);
       }
     }
-    // One consultation's photos at a time: fifty read at once answer together and hold the screen.
-    const withPhotos: { revision: Revision; photos: PhotoSlot[] }[] = [];
-    for (const revision of revisions) withPhotos.push({ revision, photos: await this.photos(revision) });
+    // A few photos read at a time: fifty at once answer together and hold the screen.
+    const slots = await mapAtMost(
+      revisions.flatMap((revision) => revision.photosUrl),
+      PHOTOS_AT_ONCE,
+      (url) => readPhoto(this.ports.files, url),
+    );
+    let at = 0;
+    const withPhotos = revisions.map((revision) => ({
+      revision,
+      photos: revision.photosUrl.map(() => slots[at++]),
+    }));
     return historyRequest(source, withPhotos, unreadable);
   }
 

@@ -1,19 +1,22 @@
 // Makes documents off the page's thread: laying out a long history takes seconds of work the screen
 // must not wait behind.
 import { makePdf } from './pdf_make';
+import { withScaledPhotos } from './photo_scale';
 import type { PdfAnswer, PdfJob } from './pdf_render';
 
 let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<PdfJob>) => {
   const { id, request } = event.data;
   queue = queue.then(() =>
-    makePdf(request).then(
-      (bytes) => {
-        self.postMessage({ id, ok: true, bytes } satisfies PdfAnswer, { transfer: [bytes.buffer] });
-      },
-      (error: unknown) => {
-        self.postMessage({ id, ok: false, error: String(error) } satisfies PdfAnswer);
-      },
-    ),
+    withScaledPhotos(request)
+      .then(makePdf)
+      .then(
+        (bytes) => {
+          self.postMessage({ id, ok: true, bytes } satisfies PdfAnswer, { transfer: [bytes.buffer] });
+        },
+        (error: unknown) => {
+          self.postMessage({ id, ok: false, error: String(error) } satisfies PdfAnswer);
+        },
+      ),
   );
 };

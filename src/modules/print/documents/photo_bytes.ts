@@ -1,3 +1,4 @@
+import type { FileStore } from '../../../platform/ports';
 import type { PhotoSlot } from './print_request';
 
 // The PDF library embeds JPEG and PNG only, and stops the whole document on a picture it cannot parse; a photo
@@ -57,16 +58,21 @@ export function photoSlot(bytes: Uint8Array): PhotoSlot {
   return { kind: 'image', format: jpeg ? 'jpeg' : 'png', bytes, ...size };
 }
 
-/** Reads one stored photo through its display address; any failure makes it an unreadable one. */
+/**
+ * Reads one stored photo through its display address, which is let go once read (a device's blob address
+ * holds the whole photo while shown); any failure makes it an unreadable one.
+ */
 export async function readPhoto(
-  displayUrl: (url: string) => Promise<string>,
+  files: Pick<FileStore, 'displayUrl' | 'releaseDisplayUrl'>,
   url: string,
 ): Promise<PhotoSlot> {
   try {
-    const response = await fetch(await displayUrl(url));
+    const response = await fetch(await files.displayUrl(url));
     if (!response.ok) return { kind: 'unreadable' };
     return photoSlot(new Uint8Array(await response.arrayBuffer()));
   } catch {
     return { kind: 'unreadable' };
+  } finally {
+    files.releaseDisplayUrl(url);
   }
 }

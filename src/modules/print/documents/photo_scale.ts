@@ -1,0 +1,61 @@
+import { mapAtMost } from './at_most';
+import type { PhotoSlot, PrintRequest, RevisionSheet } from './print_request';
+
+// A camera's photo is embedded at most this many pixels on its long side: a photo printed in its box on an
+// A4 page shows no more, and fifty at full size make a history too heavy to send (and slow to write).
+const LONG_SIDE = 1600;
+const QUALITY = 0.85;
+// Photos decoded at once: each one decoded at full size holds tens of megabytes.
+const AT_ONCE = 3;
+
+type Image = Extract<PhotoSlot, { kind: 'image' }>;
+
+async function scaled(slot: Image): Promise<PhotoSlot> {
+  if (Math.max(slot.width, slot.height) <= LONG_SIDE) return slot;
+  let bitmap: ImageBitmap;
+  try {
+    // Decoded upright (the file's own orientation applied), so the smaller copy needs none.
+    bitmap = await createImageBitmap(new Blob([slot.bytes as BlobPart], { type: `image/${slot.format}` }));
+  } catch {
+    // Its header looked right but the picture itself does not decode.
+    return { kind: 'unreadable' };
+  }
+  try {
+    const ratio = Math.min(1, LONG_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * ratio));
+    const height = Math.max(1, Math.round(bitmap.height * ratio));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return slot;
+    // A transparent PNG turns into JPEG over white paper, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
+    return { kind: 'image', format: 'jpeg', bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
+  } catch {
+    // Out of memory for the copy, say: the photo goes in as taken.
+    return slot;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The request with its large photos replaced by smaller copies, where the runtime can draw off the page
+ * (a worker with OffscreenCanvas); elsewhere the request as it is.
+ */
+export async function withScaledPhotos(request: PrintRequest): Promise<PrintRequest> {
+  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return request;
+  const out = await mapAtMost(
+    request.revisions.flatMap((sheet) => sheet.photos),
+    AT_ONCE,
+    (slot) => (slot.kind === 'image' ? scaled(slot) : Promise.resolve(slot)),
+  );
+  let at = 0;
+  const revisions: RevisionSheet[] = request.revisions.map((sheet) => ({
+    ...sheet,
+    photos: sheet.photos.map(() => out[at++]),
+  }));
+  return { ...request, revisions };
+}
