@@ -134,8 +134,8 @@ export function installSeedHelpers(page) {
 
 /**
  * The browser's own floor for a keystroke: the same keys typed into a bare input laid over the page, with
- * nothing listening, timed as the benchmarks time the app's (from the input event to the next frame
- * painted). A 60 Hz display shows a change at its next frame, so no list can be painted sooner than this.
+ * nothing listening, timed as the benchmarks time the app's (from the key event's timestamp to the first
+ * frame after the input changed). No list can be painted sooner than this.
  */
 export async function keystrokeFloor(page, keys) {
   await page.evaluate(() => {
@@ -147,8 +147,12 @@ export async function keystrokeFloor(page, keys) {
     const sheets = document.querySelectorAll('ion-modal.show-modal');
     (sheets.length ? sheets[sheets.length - 1] : document.body).append(input);
     window.__floor = [];
+    let at = 0;
+    input.addEventListener('keydown', (event) => {
+      at = event.timeStamp;
+    });
     input.addEventListener('input', () => {
-      const start = performance.now();
+      const start = at;
       requestAnimationFrame(() => {
         setTimeout(() => {
           window.__floor.push(performance.now() - start);

@@ -2,7 +2,16 @@
 // 390×844, each size on a fresh device. Usage: node bench/patients.bench.mjs http://127.0.0.1:PORT [sizes]
 // (a served `dist`; sizes as a comma-separated list, 5000,20000,50000 unless given).
 import { chromium } from 'playwright-core';
-import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
+import {
+  BENCH_DOCTOR,
+  CPU_RATES,
+  installSeedHelpers,
+  keystrokeFloor,
+  median,
+  percentile,
+  rateLabel,
+  slowCpu,
+} from './bench_support.mjs';
 
 const url = process.argv[2];
 if (!url) {
@@ -13,16 +22,29 @@ const step = (what) => {
   if (process.env.BENCH_VERBOSE) console.error(`  … ${what}`);
 };
 const SIZES = (process.argv[3] ?? '5000,20000,50000').split(',').map(Number);
-const KEYSTROKES = 60;
+// Rounds of three digits typed and taken back, each round's digits new to the search so that nothing is
+// answered from an earlier round: into an empty field (document pieces), and after a last name (a name's
+// number, two words matched word against word). No round starts with a digit every patient shows.
+const DIGITS = {
+  1: ['391', '482', '563', '645', '928'],
+  4: ['836', '257', '374', '469', '583'],
+};
+const keyRounds = (rate) =>
+  ['', 'prueba '].flatMap((from) =>
+    DIGITS[rate].map((digits) => ({
+      from,
+      keys: [...digits.split(''), 'Backspace', 'Backspace', 'Backspace'],
+    })),
+  );
 const OPENINGS = 5;
 const COLD_STARTS = 3;
 const EDITS = 7;
 
 // Goals by size. At 5,000 the figures measured before the index was shared may not get worse.
 const GOALS = {
-  5000: { menu: 152, cold: 400, keystroke: 16, longTask: 50, heap: 13, edit: 50 },
-  20000: { menu: 150, cold: 400, keystroke: 16, longTask: 50, heap: 25, edit: 50 },
-  50000: { menu: 300, cold: 600, keystroke: 25, longTask: 50, heap: 40, edit: 50 },
+  5000: { menu: 152, cold: 400, keystrokeRatio: 1.2, longTask: 50, heap: 13, edit: 50 },
+  20000: { menu: 150, cold: 400, keystrokeRatio: 1.2, longTask: 50, heap: 25, edit: 50 },
+  50000: { menu: 300, cold: 600, keystrokeRatio: 1.2, longTask: 50, heap: 40, edit: 50 },
 };
 
 const doctor = BENCH_DOCTOR;
@@ -95,6 +117,55 @@ function paintedAfter(page, selectorText, arm) {
       }),
     { selectorText, arm },
   );
+}
+
+/**
+ * Types the keys into the search field, each once the one before has been painted. A key's figure runs
+ * from its event's timestamp to the first frame after the list changed; null for a key that left the list
+ * as it was (nothing then shows the list's answer).
+ */
+async function listKeystrokes(page, search, keys) {
+  await search.focus();
+  await page.evaluate(() => {
+    window.__keystrokes = [];
+    const list = document.querySelector('.patients-scroll [role=list]');
+    let pending = null;
+    window.__keystrokeWatch?.disconnect();
+    const watch = new MutationObserver(() => {
+      if (!pending || pending.changed) return;
+      pending.changed = true;
+      const { at } = pending;
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.__keystrokes.push(performance.now() - at);
+          pending = null;
+        }, 0);
+      });
+    });
+    watch.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+    window.__keystrokeWatch = watch;
+    window.__keyDown = (event) => {
+      pending = { at: event.timeStamp, changed: false };
+      const mine = pending;
+      // A key whose answer is the list already shown changes nothing in the page.
+      setTimeout(() => {
+        if (pending === mine && !mine.changed) {
+          window.__keystrokes.push(null);
+          pending = null;
+        }
+      }, 1500);
+    };
+    document.addEventListener('keydown', window.__keyDown, { capture: true });
+  });
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction((n) => window.__keystrokes.length >= n, i + 1, { timeout: 30000 });
+  }
+  return page.evaluate(() => {
+    document.removeEventListener('keydown', window.__keyDown, { capture: true });
+    window.__keystrokeWatch.disconnect();
+    return window.__keystrokes;
+  });
 }
 
 async function measureSize(browser, count) {
@@ -178,34 +249,35 @@ async function measureSize(browser, count) {
   await page.waitForTimeout(500);
 
   step('openings done');
-  // 3. Keystrokes in the search field: from the input event to the next frame painted.
+  // 3. Keystrokes in the search field, at full speed and with the CPU slowed: from the key event to the
+  // first frame after the list changed, beside the same keys typed into a bare input laid over the page.
   const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
-  await search.click();
-  await page.evaluate(() => {
-    window.__keystrokes = [];
-    document.addEventListener(
-      'input',
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => {
-          setTimeout(() => {
-            window.__keystrokes.push(performance.now() - start);
-          }, 0);
-        });
-      },
-      { capture: true },
-    );
-  });
-  const keys = ['1', '7', '0', '0', '3', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-  for (let i = 0; i < KEYSTROKES; i++) {
-    await page.keyboard.press(keys[i % keys.length]);
-    await page.waitForFunction((n) => window.__keystrokes.length >= n, i + 1);
+  const typing = {};
+  for (const rate of CPU_RATES) {
+    const cdp = await slowCpu(page, rate);
+    const keystrokes = [];
+    const floor = [];
+    for (const round of keyRounds(rate)) {
+      await search.fill(round.from);
+      await page.waitForTimeout(300);
+      const got = await listKeystrokes(page, search, round.keys);
+      if (process.env.BENCH_VERBOSE)
+        console.error(
+          rate,
+          JSON.stringify(round.from),
+          round.keys.join(''),
+          got.map((t) => (t === null ? '-' : t.toFixed(0))).join(' '),
+        );
+      keystrokes.push(...got);
+      floor.push(...(await keystrokeFloor(page, round.keys)));
+    }
+    typing[rate] = {
+      keystrokes: keystrokes.filter((t) => t !== null),
+      unchanged: keystrokes.filter((t) => t === null).length,
+      floor,
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const keystrokes = await page.evaluate(() => window.__keystrokes);
-  const floor = await keystrokeFloor(
-    page,
-    Array.from({ length: KEYSTROKES }, (_, i) => keys[i % keys.length]),
-  );
   const openLongest = await longestSince(openingsFrom);
   await search.fill('');
   await page.locator('.patient-view').first().waitFor();
@@ -262,15 +334,21 @@ async function measureSize(browser, count) {
   );
   print(`cold start on home → first cards, median of ${colds.length}`, median(colds), 'ms', goal.cold);
   print('section shown → first cards (cold start), median', median(shownToCards), 'ms');
-  print(
-    `keystroke → filtered list painted, p95 of ${keystrokes.length}`,
-    percentile(keystrokes, 95),
-    'ms',
-    goal.keystroke,
-  );
-  print('keystroke → filtered list painted, median', median(keystrokes), 'ms');
-  print("  the browser's floor: the same keys in a bare input, p95", percentile(floor, 95), 'ms');
-  print("  the browser's floor, median", median(floor), 'ms');
+  for (const rate of CPU_RATES) {
+    const { keystrokes, unchanged, floor } = typing[rate];
+    const ratio = percentile(keystrokes, 95) / percentile(floor, 95);
+    const verdict = ratio <= goal.keystrokeRatio ? ' ok' : ' MISSED';
+    console.log(
+      `  ${`keystroke → filtered list painted, ${rateLabel(rate)}, p95 of ${keystrokes.length}`.padEnd(46)} ${percentile(keystrokes, 95).toFixed(1).padStart(7)} ms`,
+    );
+    console.log(
+      `  ${'  ratio to the same keys in a bare input, p95'.padEnd(46)} ${ratio.toFixed(2).padStart(7)} ×   (goal ≤ ${goal.keystrokeRatio} ×)${verdict}`,
+    );
+    print('  keystroke → filtered list painted, median', median(keystrokes), 'ms');
+    print("  the bare input's p95", percentile(floor, 95), 'ms');
+    print("  the bare input's median", median(floor), 'ms');
+    if (unchanged) console.log(`    (${unchanged} keystrokes left the list as it was and are not counted)`);
+  }
   print('longest main-thread task, opening or typing', openLongest, 'ms', goal.longTask);
   print(`longest main-thread task, ${colds.length} cold starts`, coldLongest, 'ms');
   print('JS heap with the list shown', usedSize / 1024 / 1024, 'MB', goal.heap);

@@ -3,20 +3,30 @@ import { reportError } from './error_reporter';
 
 interface State {
   failed: boolean;
+  resetKey: unknown;
+}
+
+interface Props {
+  children: ReactNode;
+  name: string;
+  fallback?: ReactNode;
+  /** What the part shows; when it changes, the part is drawn again though it failed before. */
+  resetKey?: unknown;
 }
 
 /**
  * A part that fails to draw is logged and recorded and replaced by a short notice (or the given fallback);
  * the rest of the app stays open.
  */
-export class ErrorBoundary extends Component<
-  { children: ReactNode; name: string; fallback?: ReactNode },
-  State
-> {
-  override state: State = { failed: false };
+export class ErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nameKey, nameKeyMatches, nameWords } from './patient_search';
+import { nameKey, nameMatcher, nameWords } from './patient_search';
 
 describe('name search', () => {
   it.each([
@@ -19,11 +19,25 @@ describe('name search', () => {
     ['j', true],
     ['', false],
   ])('%j against Jorge José: %s', (typed, found) => {
-    expect(nameKeyMatches(nameKey('Jorge José', null), nameWords(typed))).toBe(found);
+    expect(nameMatcher(nameWords(typed))(nameKey('Jorge José', null))).toBe(found);
+  });
+
+  it.each([
+    ['ana ana', true],
+    ['an ana', true],
+    ['ana ana ana', false],
+    ['ana r', true],
+    ['ruiz ana ana', true],
+    ['ruiz ruiz', false],
+  ])('%j against Ana Ana Ruiz: %s', (typed, found) => {
+    const matches = nameMatcher(nameWords(typed));
+    // Asked of several patients in turn, as a search does: nothing of one answer is left for the next.
+    matches(nameKey('Ana', 'Ruiz'));
+    expect(matches(nameKey('Ana Ana', 'Ruiz'))).toBe(found);
   });
 
   it('finds nothing by name for a patient without names', () => {
     expect(nameKey(null, null)).toBe('');
-    expect(nameKeyMatches('', ['a'])).toBe(false);
+    expect(nameMatcher(['a'])('')).toBe(false);
   });
 });

@@ -23,19 +23,30 @@ export function nameKey(names: string | null, lastNames: string | null): string 
   return words.length === 0 ? '' : ` ${words.join(' ')}`;
 }
 
-/** Whether every word begins a different word of the key (words as `nameWords` gives them). */
-export function nameKeyMatches(key: string, words: readonly string[]): boolean {
-  if (words.length === 0) return false;
-  for (const word of words) if (!key.includes(` ${word}`)) return false;
-  if (words.length === 1) return true;
+/**
+ * Whether every word begins a different word of a key (words as `nameWords` gives them), made once per
+ * search and asked of every patient: it sorts the words once and keeps nothing per patient.
+ */
+export function nameMatcher(words: readonly string[]): (key: string) => boolean {
+  if (words.length === 0) return () => false;
+  const needles = words.map((word) => ` ${word}`);
+  if (needles.length === 1) {
+    const [needle] = needles;
+    return (key) => key.includes(needle);
+  }
   // A word that begins another typed word can only take words the shorter one could also take, so giving
   // the longer ones their word first never leaves a shorter one without one it could have had.
-  const free = key.slice(1).split(' ');
-  const longestFirst = [...words].sort((a, b) => b.length - a.length);
-  for (const word of longestFirst) {
-    const at = free.findIndex((candidate) => candidate.startsWith(word));
-    if (at < 0) return false;
-    free.splice(at, 1);
-  }
-  return true;
+  const longestFirst = [...needles].sort((a, b) => b.length - a.length);
+  const taken: number[] = [];
+  return (key) => {
+    for (const needle of needles) if (!key.includes(needle)) return false;
+    taken.length = 0;
+    for (const needle of longestFirst) {
+      let at = key.indexOf(needle);
+      while (at >= 0 && taken.includes(at)) at = key.indexOf(needle, at + 1);
+      if (at < 0) return false;
+      taken.push(at);
+    }
+    return true;
+  };
 }

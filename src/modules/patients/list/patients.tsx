@@ -133,6 +133,8 @@ export const PatientsSearchBar = observer(function PatientsSearchBar({
   );
 });
 
+const byPlace = () => null;
+
 /**
  * The cards of the patients that match the search. Only the cards in view (and a few beyond) are in the
  * page; the rest are stood in for by the list's height, which every card shares.
@@ -158,10 +160,13 @@ export const PatientsList = observer(function PatientsList({
       rows={rows}
       rowHeight={PATIENT_VIEW_HEIGHT}
       endRoom={FAB_ROOM}
-      keyOf={(patient) => patient.id}
+      // Rows are keyed by their place: a new search fills the cards already drawn with other patients
+      // instead of building new ones, so a keystroke changes a few texts, not the list's elements.
+      keyOf={byPlace}
     >
       {(patient) => (
         <ErrorBoundary
+          resetKey={patient}
           name="PatientView"
           fallback={
             <div className="list-card patient-view patient-view-broken" role="alert">

@@ -185,6 +185,49 @@ describe('PatientsController', () => {
     });
   });
 
+  it("shows a long answer's first matches at once and the rest a slice at a time, typed on or not", async () => {
+    const p = freshLocalPlatform();
+    const documents = Array.from({ length: 400 }, (_, i) => String(i).padStart(3, '0'));
+    await seed(
+      p,
+      documents.map((d) => patientDoc(`p${d}`, 'd1', d)),
+    );
+    controller = new PatientsController(p, 'd1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    const all = (typed: string) => documents.filter((d) => d.includes(typed));
+    const steps: [string, boolean][] = [
+      // More matches than the first slice holds: its start now, the whole answer once the slices are done.
+      ['1', true],
+      // Typed on while the shorter search is still under way: looked for among what it has not ruled out.
+      ['1', false],
+      ['13', false],
+      ['0', false],
+      ['', false],
+      ['0', false],
+    ];
+    for (const [typed, waitFirst] of steps) {
+      controller.query = typed;
+      const first = shownDocuments(controller);
+      expect(first).toEqual(all(typed).slice(0, Math.max(first.length, Math.min(64, all(typed).length))));
+      if (!waitFirst) continue;
+      expect(first.length).toBeLessThan(all(typed).length);
+      await vi.waitFor(() => {
+        expect(controller && shownDocuments(controller)).toEqual(all(typed));
+      });
+    }
+    await vi.waitFor(() => {
+      expect(controller && shownDocuments(controller)).toEqual(all('0'));
+    });
+    // A patient added while a search is under way is searched with the others.
+    controller.query = '2';
+    await p.store.set('patients', 'p999', patientDoc('p999', 'd1', '2999'));
+    await vi.waitFor(() => {
+      expect(controller && shownDocuments(controller)).toEqual([...all('2'), '2999']);
+    });
+  });
+
   it('shows an empty list without asking the store when there is no doctor', () => {
     const p = freshLocalPlatform();
     const asked = vi.spyOn(p.store, 'watchChanges');

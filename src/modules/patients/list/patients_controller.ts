@@ -1,8 +1,8 @@
-import { computed, makeObservable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { Patient } from '../../../models/patient';
 import type { Platform } from '../../../platform/platform';
 import { TextController } from '../../../platform/text_controller';
-import { nameKeyMatches, nameWords } from '../patient_search';
+import { nameMatcher, nameWords } from '../patient_search';
 import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
 
 /** The latest event of the live patients query. */
@@ -18,6 +18,46 @@ const NO_PATIENTS: PatientsStream = { kind: 'ready', patients: [] };
 
 // Searches answered over the current patients, so that a correction goes back to an answer at once.
 const REMEMBERED_SEARCHES = 32;
+// A search shows its first matches at once, more than a screen holds; the rest of a long list is looked
+// through in slices of this many milliseconds, so a keystroke never waits for the whole of it.
+const FIRST_MATCHES = 64;
+const SLICE_MS = 4;
+const CHECK_CLOCK_EVERY = 256;
+
+/** One search being answered: the patients looked through so far, and the matches among them. */
+class SearchRun {
+  readonly shown: Patient[] = [];
+  private next = 0;
+
+  constructor(
+    readonly query: string,
+    /** The patients of the whole list this search is over. */
+    readonly over: readonly Patient[],
+    private readonly pool: readonly Patient[],
+    private readonly matches: (patient: Patient) => boolean,
+  ) {}
+
+  get done(): boolean {
+    return this.next >= this.pool.length;
+  }
+
+  /** Looks on until `enough` matches are held, or until `deadline` (on the clock of `now`). */
+  scan(enough: number, deadline = Infinity, now: () => number = () => performance.now()): void {
+    const { pool, shown, matches } = this;
+    let i = this.next;
+    while (i < pool.length && shown.length < enough) {
+      const patient = pool[i++];
+      if (matches(patient)) shown.push(patient);
+      if (i % CHECK_CLOCK_EVERY === 0 && now() >= deadline) break;
+    }
+    this.next = i;
+  }
+
+  /** What a longer search typed on from this one still has to look through: matches so far, then the rest. */
+  remaining(): readonly Patient[] {
+    return this.shown.concat(this.pool.slice(this.next));
+  }
+}
 
 /** Shows the session's index of the doctor's patients and holds the search text. */
 export class PatientsController {
@@ -27,15 +67,21 @@ export class PatientsController {
   // Answers over `answeredOver`: a search that begins with an answered one only looks among its matches.
   private readonly answers = new Map<string, readonly Patient[]>();
   private answeredOver: readonly Patient[] | null = null;
+  private run: SearchRun | null = null;
+  private continuation: ReturnType<typeof setTimeout> | undefined;
+  // Moved on by each slice of a search under way, so the list takes the matches it found.
+  private slices = 0;
 
   constructor(
     ports: Pick<Platform, 'store' | 'debug'>,
     readonly doctorId: string | null,
   ) {
-    makeObservable(this, {
+    makeObservable<PatientsController, 'slices' | 'continueRun'>(this, {
       patientsStream: computed,
       query: computed,
       visiblePatients: computed,
+      slices: observable,
+      continueRun: action,
     });
     // Without a doctor there is nothing to ask the store for.
     this.index = doctorId === null ? null : doctorPatientsIndex(ports, doctorId);
@@ -75,6 +121,11 @@ export class PatientsController {
     }
     const known = this.answers.get(query);
     if (known) return known;
+    const running = this.run;
+    if (running?.query === query && running.over === stream.patients) {
+      // Read so that each slice of the search shows what it found.
+      return this.slices >= 0 ? [...running.shown] : [];
+    }
     let pool = stream.patients;
     let within = '';
     for (const [answered, matches] of this.answers) {
@@ -84,20 +135,61 @@ export class PatientsController {
         within = answered;
       }
     }
-    const words = nameWords(query);
-    const shown: Patient[] = [];
-    for (const patient of pool) {
-      if (patient.documentId?.includes(query) || nameKeyMatches(index.nameKeyOf(patient), words)) {
-        shown.push(patient);
-      }
+    if (
+      running?.over === stream.patients &&
+      running.query.length > within.length &&
+      query.startsWith(running.query)
+    ) {
+      pool = running.remaining();
     }
+    const matchesName = nameMatcher(nameWords(query));
+    const run = new SearchRun(
+      query,
+      stream.patients,
+      pool,
+      (patient) => patient.documentId?.includes(query) === true || matchesName(index.nameKeyOf(patient)),
+    );
+    run.scan(FIRST_MATCHES);
+    this.stopRun();
+    if (run.done) {
+      this.remember(query, run.shown);
+      return run.shown;
+    }
+    this.run = run;
+    this.continuation = setTimeout(() => {
+      this.continueRun(run);
+    }, 0);
+    return [...run.shown];
+  }
+
+  private continueRun(run: SearchRun): void {
+    if (this.run !== run) return;
+    run.scan(Infinity, performance.now() + SLICE_MS);
+    if (run.done) {
+      this.run = null;
+      this.remember(run.query, run.shown);
+    } else {
+      this.continuation = setTimeout(() => {
+        this.continueRun(run);
+      }, 0);
+    }
+    this.slices += 1;
+  }
+
+  private remember(query: string, shown: readonly Patient[]): void {
     if (this.answers.size >= REMEMBERED_SEARCHES) this.answers.delete(this.answers.keys().next().value ?? '');
     this.answers.set(query, shown);
-    return shown;
+  }
+
+  private stopRun(): void {
+    clearTimeout(this.continuation);
+    this.continuation = undefined;
+    this.run = null;
   }
 
   /** Leaves the index running: it belongs to the session, not to one showing of the section. */
   dispose(): void {
+    this.stopRun();
     this.answers.clear();
     this.answeredOver = null;
   }
