@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { readTable } from './support';
+import { onDeviceDatabase, readTable } from './support';
 import { seedSignedInDoctor, storedPatient } from './patients_support';
 import { localPhotoUrl, seedRevisions, storedRevision } from './revisions_support';
 
@@ -134,26 +134,57 @@ test('the professional data saved in "Mis datos" heads the documents, and leavin
   await expect.poll(() => printEvents(page)).toEqual(['print_exams']);
 });
 
-test("a whole consultation carries a camera's photo made smaller, in its proportions, and a small one as it is", async ({
+/** A PNG whose header reads right (100×100) but whose picture data is not compressed pixels. */
+function brokenPng(): string {
+  const chunk = (type: string, data: number[]) => [
+    0,
+    0,
+    0,
+    data.length,
+    ...Buffer.from(type),
+    ...data,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const header = [0, 0, 0, 100, 0, 0, 0, 100, 8, 2, 0, 0, 0];
+  const bytes = [
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ...chunk('IHDR', header),
+    ...chunk(
+      'IDAT',
+      Array.from({ length: 64 }, (_, i) => (i * 37) & 0xff),
+    ),
+    ...chunk('IEND', []),
+  ];
+  return `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+test("a whole consultation carries a camera's photo made smaller, in its proportions, a small one as it is, and a broken one as a line", async ({
   page,
 }) => {
   await seedSignedInDoctor(page, [ROSA]);
-  const camera = 'revisions/p1/r1/0';
-  const small = 'revisions/p1/r1/1';
+  const [camera, small, broken] = [0, 1, 2].map((n) => `revisions/p1/r1/${n}`);
   await seedRevisions(
     page,
-    [storedRevision('r1', 'p1', Date.now(), { photosUrl: [localPhotoUrl(camera), localPhotoUrl(small)] })],
+    [storedRevision('r1', 'p1', Date.now(), { photosUrl: [camera, small, broken].map(localPhotoUrl) })],
     [
       { path: camera, colour: '#4caf50', width: 3000, height: 4000 },
       { path: small, colour: '#e91e63' },
     ],
   );
+  await onDeviceDatabase(page, [
+    { table: 'files', rows: [{ path: broken, blob: { blobFromDataUrl: brokenPng() } }] },
+  ]);
   await page.reload();
   await openPrintOptions(page);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: /Consulta completa/ }).click();
-  expect(await pdfPictures(await downloading)).toEqual([
+  const download = await downloading;
+  expect(await pdfPictures(download)).toEqual([
     [1200, 1600],
     [320, 240],
   ]);
+  expect(await pdfText(download)).toContain('La foto 3 no se pudo leer y no aparece en este documento.');
 });

@@ -11,7 +11,10 @@ const AT_ONCE = 3;
 type Image = Extract<PhotoSlot, { kind: 'image' }>;
 
 async function scaled(slot: Image): Promise<PhotoSlot> {
-  if (Math.max(slot.width, slot.height) <= LONG_SIDE) return slot;
+  // The PDF library takes a PNG's data as it is, so a damaged one shows as a broken picture (and one with
+  // transparency, which it decodes, stops the whole document): every PNG is drawn anew here, and one that
+  // does not decode is left out on its own.
+  if (slot.format === 'jpeg' && Math.max(slot.width, slot.height) <= LONG_SIDE) return slot;
   let bitmap: ImageBitmap;
   try {
     // Decoded upright (the file's own orientation applied), so the smaller copy needs none.
@@ -42,8 +45,9 @@ async function scaled(slot: Image): Promise<PhotoSlot> {
 }
 
 /**
- * The request with its large photos replaced by smaller copies, where the runtime can draw off the page
- * (a worker with OffscreenCanvas); elsewhere the request as it is.
+ * The request with its large photos and its PNGs drawn anew as JPEG copies (a photo that does not decode
+ * left out), where the runtime can draw off the page (a worker with OffscreenCanvas); elsewhere the
+ * request as it is.
  */
 export async function withScaledPhotos(request: PrintRequest): Promise<PrintRequest> {
   if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return request;
