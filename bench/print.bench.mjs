@@ -1,7 +1,7 @@
 // The print documents in the production build at 390×844, local backend: a prescription from the tap to the
 // file handed over (the first one loading the PDF library), and a history of 200 consultations with 50
 // camera-sized photos, watching the main thread; at full speed and with the CPU slowed four times. And
-// whether any script before the first screen holds the PDF library.
+// whether any script a start fetches (to its first screen and the network gone quiet) holds the PDF library.
 // Usage: node bench/print.bench.mjs http://127.0.0.1:PORT   (a served `dist`)
 import { chromium } from 'playwright-core';
 import {
@@ -71,25 +71,14 @@ function afterNextTap(page) {
   );
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-});
-try {
-  // 1. A fresh start: which scripts come before the first screen.
-  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const first = await fresh.newPage();
-  await first.goto(url);
-  await first.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
-    timeout: 20_000,
-  });
-  const startUp = await first.evaluate(async (pattern) => {
-    const screen = performance.getEntriesByName('first-screen')[0].startTime;
+/** The scripts the page has fetched so far, and those of them that hold the PDF library's code. */
+function scriptsHolding(page) {
+  return page.evaluate(async (pattern) => {
     const scripts = [
       ...new Set(
         performance
           .getEntriesByType('resource')
-          .filter((r) => r.startTime <= screen && new URL(r.name).pathname.endsWith('.js'))
+          .filter((r) => new URL(r.name).pathname.endsWith('.js'))
           .map((r) => r.name),
       ),
     ];
@@ -100,6 +89,25 @@ try {
       holding: scripts.filter((_, i) => new RegExp(pattern).test(texts[i])).map((n) => new URL(n).pathname),
     };
   }, PDF_LIBRARY.source);
+}
+
+const startUpLine = (label, found) =>
+  console.log(
+    `PDF library in the JavaScript ${label}: ${found.holding.length ? `yes (${found.holding.join(', ')}) MISSED` : 'none  ok'} (goal: none; ${found.scripts} scripts, ${Math.round(found.kb)} KB read)`,
+  );
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  // A fresh start, up to its first screen (the introduction) and the network gone quiet.
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const first = await fresh.newPage();
+  await first.goto(url);
+  await first.getByText('SALTAR').first().waitFor({ timeout: 20_000 });
+  await first.waitForLoadState('networkidle');
+  const freshStart = await scriptsHolding(first);
   await fresh.close();
 
   const context = await browser.newContext({
@@ -224,9 +232,12 @@ try {
     return files.reduce((n, f) => n + f.blob.size, 0) / files.length / 1024 / 1024;
   });
 
-  console.log(
-    `PDF library in the JavaScript before the first screen: ${startUp.holding.length ? `yes (${startUp.holding.join(', ')}) MISSED` : 'none  ok'} (goal: none; ${startUp.scripts} scripts, ${Math.round(startUp.kb)} KB read)`,
-  );
+  startUpLine('of a first start, to the introduction', freshStart);
+  // A signed-in doctor's start, up to home with the patient and the network gone quiet.
+  await page.reload();
+  await page.getByRole('button', { name: /Luis Mora/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  startUpLine("of a signed-in doctor's start, to home", await scriptsHolding(page));
   for (const rate of CPU_RATES) {
     // A fresh page at each speed: its documents' worker starts, and loads the library, again.
     const cdp = await slowCpu(page, rate);

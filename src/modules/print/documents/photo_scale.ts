@@ -10,11 +10,10 @@ const AT_ONCE = 3;
 
 type Image = Extract<PhotoSlot, { kind: 'image' }>;
 
-async function scaled(slot: Image): Promise<PhotoSlot> {
-  // The PDF library takes a PNG's data as it is, so a damaged one shows as a broken picture (and one with
-  // transparency, which it decodes, stops the whole document): every PNG is drawn anew here, and one that
-  // does not decode is left out on its own.
-  if (slot.format === 'jpeg' && Math.max(slot.width, slot.height) <= LONG_SIDE) return slot;
+// The PDF library takes a photo's data as it is, so a damaged one would show as a broken picture (and a
+// transparent PNG, which it decodes, would stop the whole document): every photo is decoded here first, one
+// that does not decode is left out on its own, and a large one or a PNG is drawn anew as a JPEG.
+async function checked(slot: Image): Promise<PhotoSlot> {
   let bitmap: ImageBitmap;
   try {
     // Decoded upright (the file's own orientation applied), so the smaller copy needs none.
@@ -24,6 +23,7 @@ async function scaled(slot: Image): Promise<PhotoSlot> {
     return { kind: 'unreadable' };
   }
   try {
+    if (slot.format === 'jpeg' && Math.max(bitmap.width, bitmap.height) <= LONG_SIDE) return slot;
     const ratio = Math.min(1, LONG_SIDE / Math.max(bitmap.width, bitmap.height));
     const width = Math.max(1, Math.round(bitmap.width * ratio));
     const height = Math.max(1, Math.round(bitmap.height * ratio));
@@ -45,16 +45,15 @@ async function scaled(slot: Image): Promise<PhotoSlot> {
 }
 
 /**
- * The request with its large photos and its PNGs drawn anew as JPEG copies (a photo that does not decode
- * left out), where the runtime can draw off the page (a worker with OffscreenCanvas); elsewhere the
- * request as it is.
+ * The request with its photos checked and made smaller where the runtime can draw off the page (a worker
+ * with OffscreenCanvas); elsewhere the request as it is.
  */
 export async function withScaledPhotos(request: PrintRequest): Promise<PrintRequest> {
   if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return request;
   const out = await mapAtMost(
     request.revisions.flatMap((sheet) => sheet.photos),
     AT_ONCE,
-    (slot) => (slot.kind === 'image' ? scaled(slot) : Promise.resolve(slot)),
+    (slot) => (slot.kind === 'image' ? checked(slot) : Promise.resolve(slot)),
   );
   let at = 0;
   const revisions: RevisionSheet[] = request.revisions.map((sheet) => ({
