@@ -8,11 +8,26 @@ import { offlineApp } from './tools/offline_app.mjs';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
+/** The first screens a start can show, each with the modules it needs. */
+interface StartScreens {
+  onboarding: string[];
+  signIn: string[];
+  home: string[];
+}
+
+// The web build's preferences, as @capacitor/preferences keeps them in local storage (JSON values); the
+// app's own access to them is src/utils/shared_prefs_utils.ts.
+const STORED_ONBOARDING_DONE = 'CapacitorStorage.on_boarding_completed';
+const STORED_DOCTOR = 'CapacitorStorage.doctor_data';
+
 /**
  * Start-up needs a few chunks one after another (the backend, the preferences, the first screen). Naming
- * them in the page lets the browser fetch them all while the main script is still being parsed.
+ * them in the page lets the browser fetch them all while the main script is still being parsed. Those of
+ * the first screen are named by a line of script that reads the preferences as the start-up decision
+ * will: the introduction, sign-in, or home for a doctor remembered on the device. Nothing another first
+ * screen needs is fetched.
  */
-function preloadStartChunks(modules: string[]): Plugin {
+function preloadStartChunks(modules: string[], screens: StartScreens): Plugin {
   return {
     name: 'quelvara-preload-start-chunks',
     apply: 'build',
@@ -21,31 +36,59 @@ function preloadStartChunks(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
-          files.add(fileName);
-          // A screen's import waits for its style sheet; naming it in the page takes that wait away.
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) add(imported);
+        const collect = (wanted: string[], known: Set<string>) => {
+          const files = new Set<string>();
+          const styles = new Set<string>();
+          const add = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (chunk.type !== 'chunk' || files.has(fileName) || known.has(fileName) || chunk.isEntry) return;
+            files.add(fileName);
+            // A screen's import waits for its style sheet; naming it in the page takes that wait away.
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const imported of chunk.imports) add(imported);
+          };
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk' && wanted.some((m) => chunk.facadeModuleId?.endsWith(m)))
+              add(chunk.fileName);
+          }
+          return { files: [...files].map((f) => `/${f}`), styles: [...styles].map((f) => `/${f}`) };
         };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && modules.some((m) => chunk.facadeModuleId?.endsWith(m)))
-            add(chunk.fileName);
-        }
+        const always = collect(modules, new Set());
+        const known = new Set(always.files.map((f) => f.slice(1)));
+        const byScreen = {
+          onboarding: collect(screens.onboarding, known),
+          signIn: collect(screens.signIn, known),
+          home: collect(screens.home, known),
+        };
+        const pick = `(function () {
+  var screens = ${JSON.stringify(byScreen)};
+  var start = 'onboarding';
+  try {
+    if (JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ONBOARDING_DONE)})) === true)
+      start = localStorage.getItem(${JSON.stringify(STORED_DOCTOR)}) ? 'home' : 'signIn';
+  } catch (e) {}
+  var add = function (rel, href) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  screens[start].styles.forEach(function (href) { add('stylesheet', href); });
+  screens[start].files.forEach(function (href) { add('modulepreload', href); });
+})();`;
         return [
-          ...[...styles].map((file) => ({
+          ...always.styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: '', href: file },
             injectTo: 'head' as const,
           })),
-          ...[...files].map((file) => ({
+          ...always.files.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: file },
             injectTo: 'head' as const,
           })),
+          { tag: 'script', children: pick, injectTo: 'head' as const },
         ];
       },
     },
@@ -78,14 +121,23 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadStartChunks([
-        env.VITE_FIREBASE_CONFIG
-          ? 'src/platform/firebase/firebase_platform.ts'
-          : 'src/platform/local/local_platform.ts',
-        '@capacitor/preferences/dist/esm/web.js',
-        'src/modules/onboarding.tsx',
-        'src/modules/login/sign_in/sign_in.tsx',
-      ]),
+      preloadStartChunks(
+        [
+          env.VITE_FIREBASE_CONFIG
+            ? 'src/platform/firebase/firebase_platform.ts'
+            : 'src/platform/local/local_platform.ts',
+          '@capacitor/preferences/dist/esm/web.js',
+        ],
+        {
+          onboarding: ['src/modules/onboarding.tsx'],
+          signIn: ['src/modules/login/sign_in/sign_in.tsx'],
+          // Restoring the sign-in opens the device database first.
+          home: [
+            'src/modules/home.tsx',
+            ...(env.VITE_FIREBASE_CONFIG ? [] : ['src/platform/local/local_database.ts']),
+          ],
+        },
+      ),
       markInPage(),
       ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],

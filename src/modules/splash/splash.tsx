@@ -5,9 +5,17 @@ import { useNewController } from '../../platform/registry';
 import { STORAGE_UNAVAILABLE, StartFailure } from '../start_failure/start_failure';
 import { SplashController } from './splash_controller';
 
+// Home's list starts coming while the doctor's record is read and home is drawn: the session's index of
+// the patients is the one the list shows.
+function followPatients(doctorId: string): void {
+  void import('../patients/patients_index')
+    .then((m) => m.doctorPatientsIndex(platform(), doctorId))
+    .catch(() => undefined);
+}
+
 /** The first screen: the app's mark on blue while the start-up decision runs. */
 export const Splash = observer(function Splash(): ReactElement {
-  const controller = useNewController(() => new SplashController(platform()));
+  const controller = useNewController(() => new SplashController(platform(), followPatients));
   useEffect(() => {
     document.getElementById('static-splash')?.remove();
   }, []);

@@ -17,7 +17,11 @@ export class SplashController {
   /** Settles when the decision has replaced the splash, or has stopped on unavailable storage. */
   decided: Promise<void>;
 
-  constructor(private readonly ports: SplashPorts) {
+  constructor(
+    private readonly ports: SplashPorts,
+    /** Told the doctor's id as soon as the sign-in is restored, before home is opened for them. */
+    private readonly signedIn: (doctorId: string) => void = () => undefined,
+  ) {
     makeObservable<SplashController, 'stopOnStorage'>(this, {
       storageUnavailable: observable,
       retry: action,
@@ -64,6 +68,7 @@ export class SplashController {
         return;
       }
       await this.ports.auth.signInWithGoogle(account);
+      this.signedIn(doctor.id);
       await this._loadFirestoreDoctor(doctor.id);
     } catch (error) {
       if (error instanceof StorageUnavailableError) {

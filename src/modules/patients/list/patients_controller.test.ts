@@ -210,7 +210,7 @@ describe('PatientsController', () => {
     for (const [typed, waitFirst] of steps) {
       controller.query = typed;
       const first = shownDocuments(controller);
-      expect(first).toEqual(all(typed).slice(0, Math.max(first.length, Math.min(64, all(typed).length))));
+      expect(first).toEqual(all(typed).slice(0, Math.max(first.length, Math.min(32, all(typed).length))));
       if (!waitFirst) continue;
       expect(first.length).toBeLessThan(all(typed).length);
       await vi.waitFor(() => {

@@ -20,7 +20,7 @@ const NO_PATIENTS: PatientsStream = { kind: 'ready', patients: [] };
 const REMEMBERED_SEARCHES = 32;
 // A search shows its first matches at once, more than a screen holds; the rest of a long list is looked
 // through in slices of this many milliseconds, so a keystroke never waits for the whole of it.
-const FIRST_MATCHES = 64;
+const FIRST_MATCHES = 32;
 const SLICE_MS = 4;
 const CHECK_CLOCK_EVERY = 256;
 
@@ -68,7 +68,7 @@ export class PatientsController {
   private readonly answers = new Map<string, readonly Patient[]>();
   private answeredOver: readonly Patient[] | null = null;
   private run: SearchRun | null = null;
-  private continuation: ReturnType<typeof setTimeout> | undefined;
+  private cancelContinuation: (() => void) | undefined;
   // Moved on by each slice of a search under way, so the list takes the matches it found.
   private slices = 0;
 
@@ -156,22 +156,41 @@ export class PatientsController {
       return run.shown;
     }
     this.run = run;
-    this.continuation = setTimeout(() => {
-      this.continueRun(run);
-    }, 0);
+    this.continueLater(run);
     return [...run.shown];
   }
 
-  private continueRun(run: SearchRun): void {
+  // The rest of a search waits for the browser to be idle, after the frame that shows its first matches
+  // and after any key typed meanwhile; where there is no idle callback, for a task of its own.
+  private continueLater(run: SearchRun): void {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(
+        (deadline) => {
+          this.continueRun(run, Math.min(SLICE_MS, Math.max(1, deadline.timeRemaining())));
+        },
+        { timeout: 100 },
+      );
+      this.cancelContinuation = () => {
+        cancelIdleCallback(id);
+      };
+      return;
+    }
+    const id = setTimeout(() => {
+      this.continueRun(run, SLICE_MS);
+    }, 0);
+    this.cancelContinuation = () => {
+      clearTimeout(id);
+    };
+  }
+
+  private continueRun(run: SearchRun, budgetMs: number): void {
     if (this.run !== run) return;
-    run.scan(Infinity, performance.now() + SLICE_MS);
+    run.scan(Infinity, performance.now() + budgetMs);
     if (run.done) {
       this.run = null;
       this.remember(run.query, run.shown);
     } else {
-      this.continuation = setTimeout(() => {
-        this.continueRun(run);
-      }, 0);
+      this.continueLater(run);
     }
     this.slices += 1;
   }
@@ -182,8 +201,8 @@ export class PatientsController {
   }
 
   private stopRun(): void {
-    clearTimeout(this.continuation);
-    this.continuation = undefined;
+    this.cancelContinuation?.();
+    this.cancelContinuation = undefined;
     this.run = null;
   }
 
