@@ -183,7 +183,7 @@ test("a whole consultation carries a camera's photo made smaller, in its proport
   await page.getByRole('button', { name: /Consulta completa/ }).click();
   const download = await downloading;
   expect(await pdfPictures(download)).toEqual([
-    [1200, 1600],
+    [960, 1280],
     [320, 240],
   ]);
   expect(await pdfText(download)).toContain('La foto 3 no se pudo leer y no aparece en este documento.');

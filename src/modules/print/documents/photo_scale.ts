@@ -1,9 +1,9 @@
 import { mapAtMost } from './at_most';
 import type { PhotoSlot, PrintRequest, RevisionSheet } from './print_request';
 
-// A camera's photo is embedded at most this many pixels on its long side: a photo printed in its box on an
-// A4 page shows no more, and fifty at full size make a history too heavy to send (and slow to write).
-const LONG_SIDE = 1600;
+// A camera's photo is embedded at most this many pixels on its long side, some 200 dots an inch in its box on
+// the page: fifty at full size make a history too heavy to send, and slow to write.
+const LONG_SIDE = 1280;
 const QUALITY = 0.85;
 // Photos decoded at once: each one decoded at full size holds tens of megabytes.
 const AT_ONCE = 3;
