@@ -133,12 +133,22 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const [selected, setSelected] = useState(0);
   // Until the doctor first chooses, only the selected entry is coloured; afterwards the others show blue 300.
   const [chosen, setChosen] = useState(false);
-  const [doctor, setDoctor] = useState(() => new Doctor());
-  const [screensReady, setScreensReady] = useState(false);
+  // Read in this run already (the splash has, on the way home): the sections draw in the first pass.
+  const [readFirst] = useState(() => {
+    try {
+      return SharedPrefsUtils.doctorIfRead();
+    } catch (error) {
+      platform().debug.log('stored doctor unreadable', error);
+      return null;
+    }
+  });
+  const [doctor, setDoctor] = useState(() => readFirst ?? new Doctor());
+  const [screensReady, setScreensReady] = useState(readFirst !== undefined);
   const area = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
+    if (readFirst !== undefined) return;
     let live = true;
     const _loadUser = async () => {
       let stored: Doctor | null = null;
@@ -155,7 +165,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
     return () => {
       live = false;
     };
-  }, []);
+  }, [readFirst]);
 
   useEffect(() => fetchOtherSectionsWithTheMenu(panel), [panel]);
 

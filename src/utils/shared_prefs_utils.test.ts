@@ -62,6 +62,19 @@ describe('SharedPrefsUtils', () => {
     localStorage.setItem(key, value);
     SharedPrefsUtils.resetForTests();
     await expect(SharedPrefsUtils.getDoctor()).rejects.toThrow();
+    expect(() => SharedPrefsUtils.doctorIfRead()).toThrow();
+  });
+
+  it('tells the doctor at once only once the preferences have been read, and then as last written', async () => {
+    localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify({ id: 'd1' })));
+    SharedPrefsUtils.resetForTests();
+    expect(SharedPrefsUtils.doctorIfRead()).toBeUndefined();
+    await SharedPrefsUtils.getOnBoardingCompleted();
+    expect(SharedPrefsUtils.doctorIfRead()?.id).toBe('d1');
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd2' }));
+    expect(SharedPrefsUtils.doctorIfRead()?.id).toBe('d2');
+    await SharedPrefsUtils.clearPrefs();
+    expect(SharedPrefsUtils.doctorIfRead()).toBeNull();
   });
 
   it('fails to read an introduction flag that is not a truth value', async () => {

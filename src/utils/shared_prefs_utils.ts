@@ -31,27 +31,38 @@ export class LoadedPrefs {
 }
 
 let loading: Promise<LoadedPrefs> | undefined;
+let loaded: LoadedPrefs | undefined;
+
+function decodeDoctor(stored: unknown): Doctor | null {
+  if (stored === undefined || stored === null) return null;
+  if (typeof stored !== 'string') throw new TypeError(`"${DOCTOR_DATA}" must be a text`);
+  const decoded: unknown = JSON.parse(stored);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError(`"${DOCTOR_DATA}" must hold a JSON object`);
+  }
+  return Doctor.fromMap(decoded as Record<string, unknown>);
+}
 
 /** The app's only access to the device preferences. */
 export class SharedPrefsUtils {
   static getPrefs(): Promise<LoadedPrefs> {
     loading ??= platform()
       .prefs.readAll()
-      .then((values) => new LoadedPrefs(values));
+      .then((values) => (loaded = new LoadedPrefs(values)));
     return loading;
   }
 
   /** The stored doctor; fails when "doctor_data" is not the JSON text of an object of texts. */
   static async getDoctor(): Promise<Doctor | null> {
-    const prefs = await SharedPrefsUtils.getPrefs();
-    const stored = prefs.get(DOCTOR_DATA);
-    if (stored === undefined || stored === null) return null;
-    if (typeof stored !== 'string') throw new TypeError(`"${DOCTOR_DATA}" must be a text`);
-    const decoded: unknown = JSON.parse(stored);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`"${DOCTOR_DATA}" must hold a JSON object`);
-    }
-    return Doctor.fromMap(decoded as Record<string, unknown>);
+    return decodeDoctor((await SharedPrefsUtils.getPrefs()).get(DOCTOR_DATA));
+  }
+
+  /**
+   * The stored doctor at once, when the preferences have been read already in this run (undefined when not);
+   * fails as `getDoctor` does.
+   */
+  static doctorIfRead(): Doctor | null | undefined {
+    return loaded && decodeDoctor(loaded.get(DOCTOR_DATA));
   }
 
   static async setDoctor(doctor: Doctor): Promise<true> {
@@ -100,5 +111,6 @@ export class SharedPrefsUtils {
   /** Forgets the loaded view, so the next read loads the device's values again (a new run of the app). */
   static resetForTests(): void {
     loading = undefined;
+    loaded = undefined;
   }
 }
