@@ -8,7 +8,8 @@ import { snackbars } from '../../platform/snackbar';
 import { renderHere } from '../../../testing/documents';
 import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import type { PrintRequest } from './documents/print_request';
+import { preparedPhotos } from './documents/photo_prepare';
+import type { HandedPhoto, PrintRequest } from './documents/print_request';
 import { PRINT_ITEMS, PrintController, type PrintPorts } from './print_controller';
 
 const [HISTORY, REVISION, MEDICINES, EXAMS] = PRINT_ITEMS;
@@ -122,7 +123,7 @@ describe('PrintController', () => {
       specialty: 'Pediatría',
       registrationNumber: 'MSP-77',
     });
-    const requests: PrintRequest[] = [];
+    const requests: PrintRequest<HandedPhoto>[] = [];
     const controller = new PrintController(ports, patient, null, undefined, (request) => {
       requests.push(request);
       return Promise.resolve(new Blob(['%PDF-'], { type: 'application/pdf' }));
@@ -138,7 +139,9 @@ describe('PrintController', () => {
       { kind: 'value', text: 'Segunda' },
       { kind: 'value', text: 'Primera' },
     ]);
-    expect(request.revisions[1].photos.map((photo) => photo.kind)).toEqual(['image', 'unreadable']);
+    // The photos' files are read where the document is made.
+    const made = await preparedPhotos(request);
+    expect(made.revisions[1].photos.map((photo) => photo.kind)).toEqual(['image', 'unreadable']);
     expect(shown).toEqual([]);
     expect(request.opening).toContainEqual({
       kind: 'value',

@@ -9,9 +9,9 @@ import type { Platform } from '../../platform/platform';
 import { hideCurrentSnackbar, showSnackbar } from '../../platform/snackbar';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { mapAtMost } from './documents/at_most';
-import { readPhoto } from './documents/photo_bytes';
+import { fetchPhoto } from './documents/photo_bytes';
 import { renderPdf } from './documents/pdf_render';
-import type { DocumentKind, PhotoSlot, PrintRequest } from './documents/print_request';
+import type { DocumentKind, HandedPhoto, PrintRequest } from './documents/print_request';
 import {
   documentFileName,
   examOrderRequest,
@@ -94,7 +94,7 @@ export class PrintController {
     readonly patient: Patient | null,
     readonly revision: Revision | null = null,
     private readonly readLetterhead: LetterheadReader = (doctorId) => this.storedLetterhead(doctorId),
-    private readonly render: (request: PrintRequest) => Promise<Blob> = renderPdf,
+    private readonly render: (request: PrintRequest<HandedPhoto>) => Promise<Blob> = renderPdf,
   ) {
     makeObservable(this, { making: observableRef, setMaking: action });
   }
@@ -169,11 +169,11 @@ export class PrintController {
     return { letterhead: letterheadLines(name, fields), patient };
   }
 
-  private photos(revision: Revision): Promise<PhotoSlot[]> {
-    return Promise.all(revision.photosUrl.map((url) => readPhoto(this.ports.files, url)));
+  private photos(revision: Revision): Promise<HandedPhoto[]> {
+    return Promise.all(revision.photosUrl.map((url) => fetchPhoto(this.ports.files, url)));
   }
 
-  private async history(source: DocumentSource): Promise<PrintRequest> {
+  private async history(source: DocumentSource): Promise<PrintRequest<HandedPhoto>> {
     const { patient } = source;
     const doctorId = patient.doctorId ?? '';
     const docs = patient.id ? await patientRevisions(this.ports.store, doctorId, patient.id) : [];
@@ -188,11 +188,11 @@ export class PrintController {
         this.ports.debug.log('a consultation could not be read for the history', doc.id, error);
       }
     }
-    // A few photos read at a time: fifty at once answer together and hold the screen.
+    // A few photos fetched at a time: fifty at once answer together and hold the screen.
     const slots = await mapAtMost(
       revisions.flatMap((revision) => revision.photosUrl),
       PHOTOS_AT_ONCE,
-      (url) => readPhoto(this.ports.files, url),
+      (url) => fetchPhoto(this.ports.files, url),
     );
     let at = 0;
     const withPhotos = revisions.map((revision) => ({
@@ -207,7 +207,7 @@ export class PrintController {
     const patient = this.patient ?? revision?.patient;
     if (!patient) throw new Error('The print options were opened without a patient');
     const source = await this.source(patient);
-    let request: PrintRequest;
+    let request: PrintRequest<HandedPhoto>;
     let day = Date.now();
     if (item.kind === 'history') {
       request = await this.history(source);

@@ -1,8 +1,8 @@
-import type { PrintRequest } from './print_request';
+import type { HandedPhoto, PrintRequest } from './print_request';
 
 export interface PdfJob {
   id: number;
-  request: PrintRequest;
+  request: PrintRequest<HandedPhoto>;
 }
 
 export type PdfAnswer =
@@ -38,25 +38,16 @@ function documentWorker(): Worker {
   return (worker = started);
 }
 
-function photoBuffers(request: PrintRequest): ArrayBuffer[] {
-  const buffers = new Set<ArrayBuffer>();
-  for (const sheet of request.revisions) {
-    for (const photo of sheet.photos) {
-      if (photo.kind === 'image' && photo.bytes.buffer instanceof ArrayBuffer)
-        buffers.add(photo.bytes.buffer);
-    }
-  }
-  return [...buffers];
-}
-
-/** Makes the PDF in the documents' worker (the photos' bytes are handed over, not copied); rejects when the
- * document cannot be made. */
-export async function renderPdf(request: PrintRequest): Promise<Blob> {
+/**
+ * Makes the PDF in the documents' worker, which reads the photos' files itself (a file is handed over, not
+ * its bytes); rejects when the document cannot be made.
+ */
+export async function renderPdf(request: PrintRequest<HandedPhoto>): Promise<Blob> {
   const target = documentWorker();
   const id = nextId++;
   const bytes = await new Promise<Uint8Array>((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    target.postMessage({ id, request } satisfies PdfJob, { transfer: photoBuffers(request) });
+    target.postMessage({ id, request } satisfies PdfJob);
   });
   return new Blob([bytes as BlobPart], { type: 'application/pdf' });
 }

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../../platform/ports';
-import type { PhotoSlot } from './print_request';
+import type { HandedPhoto, PhotoSlot } from './print_request';
 
 // The PDF library embeds JPEG and PNG only, and stops the whole document on a picture it cannot parse; a photo
 // is checked here first so that a damaged one is left out on its own.
@@ -59,20 +59,31 @@ export function photoSlot(bytes: Uint8Array): PhotoSlot {
 }
 
 /**
- * Reads one stored photo through its display address, which is let go once read (a device's blob address
- * holds the whole photo while shown); any failure makes it an unreadable one.
+ * Fetches one stored photo through its display address, which is let go once fetched (a device's blob address
+ * holds the whole photo while shown). The file is handed over unread: its bytes are read where the document
+ * is made, off the page's thread. Any failure makes it an unreadable one.
  */
-export async function readPhoto(
+export async function fetchPhoto(
   files: Pick<FileStore, 'displayUrl' | 'releaseDisplayUrl'>,
   url: string,
-): Promise<PhotoSlot> {
+): Promise<HandedPhoto> {
   try {
     const response = await fetch(await files.displayUrl(url));
     if (!response.ok) return { kind: 'unreadable' };
-    return photoSlot(new Uint8Array(await response.arrayBuffer()));
+    return { kind: 'file', file: await response.blob() };
   } catch {
     return { kind: 'unreadable' };
   } finally {
     files.releaseDisplayUrl(url);
+  }
+}
+
+/** What the document can show of a handed-over photo. */
+export async function readPhoto(photo: HandedPhoto): Promise<PhotoSlot> {
+  if (photo.kind !== 'file') return photo;
+  try {
+    return photoSlot(new Uint8Array(await photo.file.arrayBuffer()));
+  } catch {
+    return { kind: 'unreadable' };
   }
 }

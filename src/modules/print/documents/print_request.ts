@@ -1,4 +1,4 @@
-// What a document is made from: plain texts and photo bytes, so it can be handed to a worker as it is.
+// What a document is made from: plain texts and photos, so it can be handed to a worker as it is.
 
 export type DocumentKind = 'history' | 'revision' | 'prescription' | 'examOrder';
 
@@ -20,12 +20,16 @@ export type PhotoSlot =
   | { kind: 'image'; format: 'jpeg' | 'png'; bytes: Uint8Array; width: number; height: number }
   | { kind: 'unreadable' };
 
-export interface RevisionSheet {
+/** A stored photo as the page hands it over: the file itself, read where the document is made, or left out. */
+export type HandedPhoto = PhotoSlot | { kind: 'file'; file: Blob };
+
+export interface RevisionSheet<P = PhotoSlot> {
   lines: SheetLine[];
-  photos: PhotoSlot[];
+  photos: P[];
 }
 
-export interface PrintRequest {
+/** A document to make; its photos are `P` as handed over, and read ones (`PhotoSlot`) when it is laid out. */
+export interface PrintRequest<P = PhotoSlot> {
   kind: DocumentKind;
   /** The document's title on its first page, and its name in the PDF's properties. */
   title: string;
@@ -34,7 +38,7 @@ export interface PrintRequest {
   patientName: string;
   /** What comes before the consultations: the patient's data, or the prescription's heading block. */
   opening: SheetLine[];
-  revisions: RevisionSheet[];
+  revisions: RevisionSheet<P>[];
   /** What comes after: the signature of a prescription or an exam order. */
   signature: boolean;
 }

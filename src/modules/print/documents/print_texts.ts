@@ -167,11 +167,11 @@ export interface DocumentSource {
   patient: Patient;
 }
 
-export function historyRequest(
+export function historyRequest<P = PhotoSlot>(
   source: DocumentSource,
-  revisions: { revision: Revision; photos: PhotoSlot[] }[],
+  revisions: { revision: Revision; photos: P[] }[],
   unreadable: number,
-): PrintRequest {
+): PrintRequest<P> {
   const { patient } = source;
   const opening = [...patientLines(patient), heading('Consultas')];
   if (revisions.length === 0 && unreadable === 0) opening.push(value('No se registraron consultas.'));
@@ -195,12 +195,12 @@ export function historyRequest(
   };
 }
 
-export function revisionRequest(
+export function revisionRequest<P = PhotoSlot>(
   source: DocumentSource,
   revision: Revision,
-  photos: PhotoSlot[],
-): PrintRequest {
-  const sheet: RevisionSheet = { lines: revisionLines(revision, source.patient), photos };
+  photos: P[],
+): PrintRequest<P> {
+  const sheet: RevisionSheet<P> = { lines: revisionLines(revision, source.patient), photos };
   return {
     kind: 'revision',
     title: 'Consulta completa',

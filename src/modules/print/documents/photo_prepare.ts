@@ -1,5 +1,6 @@
 import { mapAtMost } from './at_most';
-import type { PhotoSlot, PrintRequest, RevisionSheet } from './print_request';
+import { readPhoto } from './photo_bytes';
+import type { HandedPhoto, PhotoSlot, PrintRequest, RevisionSheet } from './print_request';
 
 // A camera's photo is embedded at most this many pixels on its long side, some 200 dots an inch in its box on
 // the page: fifty at full size make a history too heavy to send, and slow to write.
@@ -45,15 +46,18 @@ async function checked(slot: Image): Promise<PhotoSlot> {
 }
 
 /**
- * The request with its photos checked and made smaller where the runtime can draw off the page (a worker
- * with OffscreenCanvas); elsewhere the request as it is.
+ * The request with its photos read, and, where the runtime can draw off the page (a worker with
+ * OffscreenCanvas), checked and made smaller.
  */
-export async function withScaledPhotos(request: PrintRequest): Promise<PrintRequest> {
-  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return request;
+export async function preparedPhotos(request: PrintRequest<HandedPhoto>): Promise<PrintRequest> {
+  const canDraw = typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
   const out = await mapAtMost(
     request.revisions.flatMap((sheet) => sheet.photos),
     AT_ONCE,
-    (slot) => (slot.kind === 'image' ? checked(slot) : Promise.resolve(slot)),
+    async (photo) => {
+      const slot = await readPhoto(photo);
+      return canDraw && slot.kind === 'image' ? checked(slot) : slot;
+    },
   );
   let at = 0;
   const revisions: RevisionSheet[] = request.revisions.map((sheet) => ({
