@@ -14,7 +14,7 @@ import { IonFabButton } from '../../../platform/ionic_controls';
 import { IonDatetime } from '../../../platform/ionic_form_controls';
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Revision } from '../../../models/revision';
 import { REVISION_VIEW_HEIGHT, RevisionView } from '../../../models_view/revision_view';
 import { BackButton } from '../../../platform/nav_host';
@@ -92,12 +92,13 @@ function DateSearch(): ReactElement {
     setOpenings((n) => n + 1);
     setPickerOpen(true);
   }, []);
-  const confirm = async () => {
+  const confirm = () => {
     const wheels = picker.current;
     // A second tap on a closing picker would answer twice.
     if (!wheels || answered.current) return;
     answered.current = true;
-    await wheels.confirm();
+    // Without buttons of their own the wheels hold the day shown as their value at every turn; confirming
+    // them would redraw every wheel, a long task on a slow phone, only to close them.
     const value = wheels.value;
     setPickerOpen(false);
     if (typeof value !== 'string') return;
@@ -106,6 +107,26 @@ function DateSearch(): ReactElement {
       showSnackbar({ title: 'Ups ...', message: 'Esa fecha aún no llega', duration: 3000 });
     }
   };
+  // Made once per opening: the wrapper sets every property at each drawing, and the day set again would
+  // turn the wheels back and redraw them all.
+  const wheels = useMemo(
+    () => (
+      <IonDatetime
+        key={openings}
+        ref={picker}
+        presentation="date"
+        preferWheel
+        locale="es-ES"
+        firstDayOfWeek={1}
+        // The wheels' own range would end with this year: from late December no later day could be picked.
+        min={`${start.getFullYear() - 100}-01-01`}
+        max={`${start.getFullYear() + 100}-12-31`}
+        value={isoDay(start)}
+        aria-label="Busca por fecha"
+      />
+    ),
+    [openings, start],
+  );
   return (
     <>
       <RevisionsContent onDateSearch={openDateAndTimePicker} />
@@ -116,38 +137,20 @@ function DateSearch(): ReactElement {
           setPickerOpen(false);
         }}
       >
-        <IonDatetime
-          key={openings}
-          ref={picker}
-          presentation="date"
-          preferWheel
-          locale="es-ES"
-          firstDayOfWeek={1}
-          // The wheels' own range would end with this year: from late December no later day could be picked.
-          min={`${start.getFullYear() - 100}-01-01`}
-          max={`${start.getFullYear() + 100}-12-31`}
-          value={isoDay(start)}
-          aria-label="Busca por fecha"
-        >
-          <IonButtons slot="buttons">
-            <IonButton
-              color="primary"
-              onClick={() => {
-                setPickerOpen(false);
-              }}
-            >
-              Cancelar
-            </IonButton>
-            <IonButton
-              color="primary"
-              onClick={() => {
-                void confirm();
-              }}
-            >
-              Aceptar
-            </IonButton>
-          </IonButtons>
-        </IonDatetime>
+        {wheels}
+        <IonButtons className="revisions-date-buttons">
+          <IonButton
+            color="primary"
+            onClick={() => {
+              setPickerOpen(false);
+            }}
+          >
+            Cancelar
+          </IonButton>
+          <IonButton color="primary" onClick={confirm}>
+            Aceptar
+          </IonButton>
+        </IonButtons>
       </IonModal>
     </>
   );
