@@ -94,7 +94,7 @@ function afterNextTap(page, selector) {
             setTimeout(() => resolve(performance.now() - start), 0);
           });
         });
-        watch.observe(document, { childList: true, subtree: true });
+        watch.observe(document, { childList: true, subtree: true, attributes: true });
       }),
     selector,
   );
@@ -244,6 +244,7 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
   // 1. Opening the section from the menu: from the tap to the first cards painted, beside reading the same
   // rows straight from IndexedDB, taken in turn.
   const openings = [];
+  const wholes = [];
   const reads = [];
   let longestOpening = 0;
   for (let run = 0; run < OPENINGS; run++) {
@@ -252,8 +253,10 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
     await page.waitForTimeout(400);
     const stopWatching = await watchLongTasks(page);
     const shown = afterNextTap(page, '.revision-view');
+    const whole = afterNextTap(page, `[role="listitem"][aria-setsize="${CONSULTATIONS}"]`);
     await menu.getByRole('button', { name: 'Consultas', exact: true }).click();
     openings.push(await shown);
+    wholes.push(await whole);
     await page.locator('.revision-view').first().waitFor();
     await page.waitForTimeout(300);
     longestOpening = Math.max(longestOpening, await stopWatching());
@@ -348,13 +351,22 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
   console.log(
     `consultations section opened, first cards, median of ${OPENINGS}: ${Math.round(open)} ms; the same rows read straight from IndexedDB: ${Math.round(read)} ms`,
   );
-  print('  ratio to the raw read', open / read, '×', 1.2);
+  // The goal is set for a big practice; with a short list the section's own opening outweighs the read.
+  if (CONSULTATIONS >= 10_000) print('  ratio to the raw read', open / read, '×', 1.2);
+  else
+    console.log(
+      `  ratio to the raw read: ${(open / read).toFixed(2)} × (no goal at this size; for reference)`,
+    );
+  const wholeList = median(wholes);
+  console.log(
+    `  the whole list in the page: ${Math.round(wholeList)} ms, ${(wholeList / read).toFixed(2)} × the raw read (no goal; for reference)`,
+  );
   print('  longest main-thread task while it opened', longestOpening, 'ms', 50);
   print(
     `date filter confirmed → filtered list painted, median of ${filters.length}`,
     median(filters),
     'ms',
-    1000,
+    100,
   );
   print('  longest main-thread task from the confirmation on', longestFilter, 'ms', rate === 1 ? 50 : 100);
   const longest = scroll.tasks.length ? Math.max(...scroll.tasks) : 0;

@@ -1,7 +1,7 @@
-import type { DocumentData, DocumentStore, StoredDocument } from '../platform/ports';
+import type { DocumentData, DocumentStore, OrderBy, StoredDocument } from '../platform/ports';
 
 const REVISIONS = 'revisions';
-const NEWEST_FIRST = { field: 'date', direction: 'desc' } as const;
+export const NEWEST_FIRST: OrderBy = { field: 'date', direction: 'desc' };
 
 export function newRevisionId(store: DocumentStore): string {
   return store.newId(REVISIONS);
@@ -11,9 +11,13 @@ export function createRevision(store: DocumentStore, id: string, data: DocumentD
   return store.set(REVISIONS, id, data);
 }
 
-/** Every consultation of the doctor, newest first. */
-export function doctorRevisions(store: DocumentStore, doctorId: string): Promise<StoredDocument[]> {
-  return store.queryOnce(REVISIONS, { doctorId }, NEWEST_FIRST);
+/** Every consultation of the doctor, newest first (only the newest, with a limit). */
+export function doctorRevisions(
+  store: DocumentStore,
+  doctorId: string,
+  order: OrderBy = NEWEST_FIRST,
+): Promise<StoredDocument[]> {
+  return store.queryOnce(REVISIONS, { doctorId }, order);
 }
 
 /** One patient's consultations, newest first; the doctor is named too, since the cloud rules grant by it. */
@@ -21,8 +25,9 @@ export function patientRevisions(
   store: DocumentStore,
   doctorId: string,
   patientId: string,
+  order: OrderBy = NEWEST_FIRST,
 ): Promise<StoredDocument[]> {
-  return store.queryOnce(REVISIONS, { doctorId, patientId }, NEWEST_FIRST);
+  return store.queryOnce(REVISIONS, { doctorId, patientId }, order);
 }
 
 /** Where the photo at `index` of a consultation is stored. */

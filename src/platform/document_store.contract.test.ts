@@ -8,7 +8,7 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocumentStore } from './firebase/firebase_store';
-import type { DocumentChange, DocumentData, DocumentStore, StoredDocument } from './ports';
+import type { DocumentChange, DocumentData, DocumentStore, Equalities, StoredDocument } from './ports';
 import { freshLocalPlatform } from '../../testing/platform';
 
 // One meaning for every backend: each adapter that can run here goes through the same cases. Cloud Firestore
@@ -154,6 +154,23 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
     ).toEqual(['r1', 'r4']);
     expect(await store.queryOnce('revisions', { doctorId: 'nobody' })).toEqual([]);
     expect(await store.queryOnce('revisions', { doctorId: null })).toEqual([]);
+  });
+
+  it('gives only the first documents of an ordered query when a limit is set', async () => {
+    for (const [id, date] of [
+      ['r1', 200],
+      ['r2', 400],
+      ['r3', 100],
+      ['r4', 300],
+    ] as const) {
+      await write(store.set('revisions', id, { doctorId: 'd1', patientId: 'p1', date }));
+    }
+    const first = async (direction: 'asc' | 'desc', limit: number, where: Equalities = { doctorId: 'd1' }) =>
+      (await store.queryOnce('revisions', where, { field: 'date', direction, limit })).map((d) => d.id);
+    expect(await first('desc', 2)).toEqual(['r2', 'r4']);
+    expect(await first('asc', 3)).toEqual(['r3', 'r1', 'r4']);
+    expect(await first('desc', 9)).toEqual(['r2', 'r4', 'r1', 'r3']);
+    expect(await first('desc', 1, { doctorId: 'd1', patientId: 'p1' })).toEqual(['r2']);
   });
 
   it.runIf(backend.refusesUnindexed)(

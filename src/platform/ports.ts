@@ -27,6 +27,8 @@ export interface StoredDocument {
 export interface OrderBy {
   field: string;
   direction: 'asc' | 'desc';
+  /** Only the first documents of the order, at most this many. */
+  limit?: number;
 }
 
 export type Unsubscribe = () => void;

@@ -5,6 +5,7 @@ import {
   getDocFromCache,
   getDocs,
   getDocsFromServer,
+  limit,
   onSnapshot,
   orderBy as order,
   query,
@@ -130,6 +131,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     const constraints = [
       ...equalities(conditions),
       ...(orderBy ? [order(orderBy.field, orderBy.direction)] : []),
+      ...(orderBy?.limit === undefined ? [] : [limit(orderBy.limit)]),
     ];
     const asked = query(collection(this.db, name), ...constraints);
     if (!confirm?.fromServer) return toDocs(await getDocs(asked));

@@ -8,6 +8,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../ports';
+import { cmp, type IndexableType, type WhereClause } from 'dexie';
 import { followChanges } from './local_change_feed';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
@@ -43,9 +44,16 @@ function toDocs(rows: DocumentRow[]): StoredDocument[] {
   return rows.map((r) => ({ id: r.key, data: r.data }));
 }
 
+// Rows of an ordered result read at a time: decoding a part holds the main thread a few milliseconds only,
+// where the whole of a long result would hold it for a frozen moment.
+const ORDERED_PART = 1000;
+
 /** Documents in IndexedDB; equality queries are answered from the collection's indexes. */
 export class LocalDocumentStore implements DocumentStore {
-  constructor(private readonly open: DatabaseOpener) {}
+  constructor(
+    private readonly open: DatabaseOpener,
+    private readonly orderedPart = ORDERED_PART,
+  ) {}
 
   newId(): string {
     return randomId();
@@ -140,18 +148,64 @@ export class LocalDocumentStore implements DocumentStore {
     }
     // Documents without a usable value are not in the index, so nothing can match them.
     if (!values.every(isKey)) return [];
-    if (compound) {
+    if (compound && orderBy) {
       const keyed = compound.slice(0, -1).map((f) => where[f] as string | number);
-      const rows = await table
-        .where(compoundIndexName(compound))
-        .between(...db.bounds(keyed))
-        .toArray();
+      const index = table.where(compoundIndexName(compound));
+      const [lower, upper] = db.bounds(keyed);
+      const desc = orderBy.direction === 'desc';
+      if (orderBy.limit !== undefined) {
+        const range = index.between(lower, upper);
+        return (desc ? range.reverse() : range).limit(orderBy.limit).toArray();
+      }
       // A document whose ordering field is missing is left out, as the cloud store does.
-      return orderBy?.direction === 'desc' ? rows.reverse() : rows;
+      const rows = await this.readInParts(index, keyed, orderBy.field, lower, upper);
+      return desc ? rows.reverse() : rows;
     }
     const rows = await table.where(`data.${fields[0]}`).equals(values[0]).toArray();
     if (!orderBy) return rows;
     rows.sort((a, b) => compare(a.data[orderBy.field], b.data[orderBy.field]));
-    return orderBy.direction === 'desc' ? rows.reverse() : rows;
+    const ordered = orderBy.direction === 'desc' ? rows.reverse() : rows;
+    return orderBy.limit === undefined ? ordered : ordered.slice(0, orderBy.limit);
+  }
+
+  /**
+   * Every row of a compound index's stretch in its order, read a part at a time. A part starts at the
+   * ordering value its predecessor ended on, the rows of that value it held being set aside, so rows that
+   * share a value are never split across two parts.
+   */
+  private async readInParts(
+    index: WhereClause<DocumentRow, string>,
+    keyed: (string | number)[],
+    field: string,
+    lower: unknown[],
+    upper: unknown[],
+  ): Promise<DocumentRow[]> {
+    const rows: DocumentRow[] = [];
+    let from = lower;
+    let fromIncluded = true;
+    for (;;) {
+      const part: DocumentRow[] = await index
+        .between(from, upper, fromIncluded, true)
+        .limit(this.orderedPart)
+        .toArray();
+      if (part.length < this.orderedPart) {
+        for (const row of part) rows.push(row);
+        return rows;
+      }
+      const last: unknown = part[part.length - 1].data[field];
+      let kept = part.length;
+      while (kept > 0 && cmp(part[kept - 1].data[field], last) === 0) kept -= 1;
+      if (kept > 0) {
+        for (let i = 0; i < kept; i++) rows.push(part[i]);
+        from = [...keyed, last];
+        fromIncluded = true;
+      } else {
+        // A whole part of one value: every row of it at once, then on past it.
+        const same: DocumentRow[] = await index.equals([...keyed, last] as IndexableType).toArray();
+        for (const row of same) rows.push(row);
+        from = [...keyed, last];
+        fromIncluded = false;
+      }
+    }
   }
 }

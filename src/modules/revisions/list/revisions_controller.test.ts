@@ -222,6 +222,47 @@ describe('RevisionsController', () => {
     expect(counts.patientReads).toBe(0);
   });
 
+  it('shows the newest consultations while the rest are read, then every one, reading no patient twice', async () => {
+    const p = freshLocalPlatform();
+    const revisions = Array.from({ length: 100 }, (_, n) => revisionDoc(`r${n}`, `p${n % 50}`, 1000 - n));
+    await seed(
+      p,
+      revisions,
+      Array.from({ length: 50 }, (_, n) => patientDoc(`p${n}`, `n${n}`)),
+    );
+    const { ports, counts } = watchedStore(p, { follow: true });
+    // The whole list is held back until the newest few have been looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let wholeAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      wholeAsked = resolve;
+    });
+    const inner = ports.store;
+    const store: DocumentStore = Object.create(inner) as DocumentStore;
+    store.queryOnce = async (c, w, o) => {
+      if (o?.limit === undefined) {
+        wholeAsked();
+        await held;
+      }
+      return inner.queryOnce(c, w, o);
+    };
+    const controller = new RevisionsController({ ...ports, store }, 'd1', null);
+    await asked;
+    const head = controller.revisions ?? [];
+    expect(head.length).toBeGreaterThanOrEqual(10);
+    expect(head.length).toBeLessThan(100);
+    expect(titles(controller)).toEqual(
+      revisions.slice(0, head.length).map((r, n) => `${String(r.id)}:N${n % 50} Mora`),
+    );
+    release();
+    await controller.loaded();
+    expect(titles(controller)).toEqual(revisions.map((r, n) => `${String(r.id)}:N${n % 50} Mora`));
+    expect(counts.patientReads).toBe(50);
+  });
+
   it('knows which consultations are not yet sent', async () => {
     const p = freshLocalPlatform();
     await seed(p, [revisionDoc('r1', 'p1', 2), revisionDoc('r2', 'p1', 1)], [patientDoc('p1', 'luis')]);

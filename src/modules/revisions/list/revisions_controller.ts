@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readPatient } from '../../../data/patients';
-import { doctorRevisions, patientRevisions } from '../../../data/revisions';
+import { doctorRevisions, NEWEST_FIRST, patientRevisions } from '../../../data/revisions';
 import { Patient } from '../../../models/patient';
 import { isWholeMillis, Revision } from '../../../models/revision';
 import type { Platform } from '../../../platform/platform';
@@ -23,6 +23,9 @@ const PATIENT_READS_AT_ONCE = 8;
 
 // How long one stretch of reading consultations may hold the page before it lets a frame through.
 const SLICE_MS = 8;
+
+// The newest consultations, read and shown ahead of the rest: more than a tall screen's cards.
+const HEAD = 40;
 
 /** Lets the page draw and take input before going on. */
 function nextTask(): Promise<void> {
@@ -61,7 +64,10 @@ function missingPatient(id: string | null): Patient {
  * patient attached; and the date from which they are shown.
  */
 export class RevisionsController {
-  /** Absent until a load ends; then every readable consultation in query order. */
+  /**
+   * Absent until the first consultations are read; then the readable ones in query order: the newest few
+   * while the rest are read, every one once the load has ended.
+   */
   revisions: readonly Revision[] | undefined = undefined;
   /** Set when the last load failed; `retry` starts it again. */
   loadFailed = false;
@@ -135,37 +141,28 @@ export class RevisionsController {
     return this.loading ?? Promise.resolve();
   }
 
-  private query(): Promise<StoredDocument[]> | null {
+  private query(limit?: number): Promise<StoredDocument[]> | null {
     const { doctorId, patientId } = this;
     // Without a doctor nothing can be asked of the store: the cloud rules grant consultations by it.
     if (doctorId === null) return null;
+    const order = { ...NEWEST_FIRST, limit };
     return patientId === null
-      ? doctorRevisions(this.ports.store, doctorId)
-      : patientRevisions(this.ports.store, doctorId, patientId);
+      ? doctorRevisions(this.ports.store, doctorId, order)
+      : patientRevisions(this.ports.store, doctorId, patientId, order);
   }
 
   private async _loadRevisions(): Promise<void> {
     try {
-      const docs = (await this.query()) ?? [];
-      const revisions: Revision[] = [];
-      const pending: string[] = [];
-      let sliceStart = performance.now();
-      for (const doc of docs) {
-        if (performance.now() - sliceStart > SLICE_MS) {
-          await nextTask();
-          sliceStart = performance.now();
-        }
-        const revision = this.readRevision(doc);
-        if (!revision) continue;
-        revisions.push(revision);
-        if (doc.pending === true && revision.id !== null) pending.push(revision.id);
+      // A long list shows its top at once: the newest few are read and shown before the whole is read.
+      const head = (await this.query(HEAD)) ?? [];
+      if (head.length === HEAD) {
+        const shown = await this.readRevisions(head);
+        runInAction(() => {
+          this.revisions ??= shown.revisions;
+        });
       }
-      const patients = await this.loadPatients(revisions.map((revision) => revision.patientId));
-      for (const revision of revisions) {
-        revision.patient =
-          (revision.patientId === null ? null : patients.get(revision.patientId)) ??
-          missingPatient(revision.patientId);
-      }
+      const docs = head.length < HEAD ? head : ((await this.query()) ?? []);
+      const { revisions, pending } = await this.readRevisions(docs);
       runInAction(() => {
         for (const id of pending) this.pendingIds.add(id);
         this.revisions = revisions;
@@ -177,6 +174,32 @@ export class RevisionsController {
         this.loadFailed = true;
       });
     }
+  }
+
+  /** The readable consultations among the documents, in slices that let frames through, with their patients. */
+  private async readRevisions(
+    docs: readonly StoredDocument[],
+  ): Promise<{ revisions: Revision[]; pending: string[] }> {
+    const revisions: Revision[] = [];
+    const pending: string[] = [];
+    let sliceStart = performance.now();
+    for (const doc of docs) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+      const revision = this.readRevision(doc);
+      if (!revision) continue;
+      revisions.push(revision);
+      if (doc.pending === true && revision.id !== null) pending.push(revision.id);
+    }
+    const patients = await this.loadPatients(revisions.map((revision) => revision.patientId));
+    for (const revision of revisions) {
+      revision.patient =
+        (revision.patientId === null ? null : patients.get(revision.patientId)) ??
+        missingPatient(revision.patientId);
+    }
+    return { revisions, pending };
   }
 
   /** One document as a consultation, or null (logged) when it cannot be shown. */
