@@ -137,6 +137,25 @@ test('the date filter hides older consultations without a gap and its removal br
   await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toHaveCount(0);
 });
 
+test('a year turned on the wheels themselves is the one the filter starts from', async ({ page }) => {
+  await seedConsultations(page);
+  await openConsultationsSection(page);
+  await expect(cards(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Busca por fecha' }).click();
+  const wheels = page.locator('ion-datetime');
+  const lastYear = String(new Date().getFullYear() - 1);
+  await wheels.locator('ion-picker-column-option', { hasText: lastYear }).click();
+  // The wheel settles on the tapped year before the doctor confirms it.
+  await expect
+    .poll(() => wheels.evaluate((element: HTMLIonDatetimeElement) => element.value))
+    .toMatch(new RegExp(`^${lastYear}-`));
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(wheels).toBeHidden();
+  // From this day a year ago every consultation shows; today's first hour would have hidden them all.
+  await expect(page.getByRole('button', { name: 'Elimina la busqueda' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+});
+
 test('the details with their photos and dots, the viewer and back', async ({ page }) => {
   await openFirstConsultation(page);
   const card = page.locator('.revision-details-card');
