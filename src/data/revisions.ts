@@ -1,7 +1,6 @@
-import type { DocumentData, DocumentStore, OrderBy, StoredDocument } from '../platform/ports';
+import type { DocumentData, DocumentStore, StoredDocument } from '../platform/ports';
 
 const REVISIONS = 'revisions';
-export const NEWEST_FIRST: OrderBy = { field: 'date', direction: 'desc' };
 
 export function newRevisionId(store: DocumentStore): string {
   return store.newId(REVISIONS);
@@ -11,23 +10,26 @@ export function createRevision(store: DocumentStore, id: string, data: DocumentD
   return store.set(REVISIONS, id, data);
 }
 
-/** Every consultation of the doctor, newest first (only the newest, with a limit). */
+/** Every consultation of the doctor, newest first; only the newest `limit` when one is given. */
 export function doctorRevisions(
   store: DocumentStore,
   doctorId: string,
-  order: OrderBy = NEWEST_FIRST,
+  limit?: number,
 ): Promise<StoredDocument[]> {
-  return store.queryOnce(REVISIONS, { doctorId }, order);
+  return store.queryOnce(REVISIONS, { doctorId }, { field: 'date', direction: 'desc', limit });
 }
 
-/** One patient's consultations, newest first; the doctor is named too, since the cloud rules grant by it. */
+/**
+ * One patient's consultations, newest first (only the newest `limit` when one is given); the doctor is named
+ * too, since the cloud rules grant by it.
+ */
 export function patientRevisions(
   store: DocumentStore,
   doctorId: string,
   patientId: string,
-  order: OrderBy = NEWEST_FIRST,
+  limit?: number,
 ): Promise<StoredDocument[]> {
-  return store.queryOnce(REVISIONS, { doctorId, patientId }, order);
+  return store.queryOnce(REVISIONS, { doctorId, patientId }, { field: 'date', direction: 'desc', limit });
 }
 
 /** Where the photo at `index` of a consultation is stored. */

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { readPatient } from '../../../data/patients';
-import { doctorRevisions, NEWEST_FIRST, patientRevisions } from '../../../data/revisions';
+import { doctorRevisions, patientRevisions } from '../../../data/revisions';
 import { Patient } from '../../../models/patient';
 import { isWholeMillis, Revision } from '../../../models/revision';
 import type { Platform } from '../../../platform/platform';
@@ -145,10 +145,9 @@ export class RevisionsController {
     const { doctorId, patientId } = this;
     // Without a doctor nothing can be asked of the store: the cloud rules grant consultations by it.
     if (doctorId === null) return null;
-    const order = { ...NEWEST_FIRST, limit };
     return patientId === null
-      ? doctorRevisions(this.ports.store, doctorId, order)
-      : patientRevisions(this.ports.store, doctorId, patientId, order);
+      ? doctorRevisions(this.ports.store, doctorId, limit)
+      : patientRevisions(this.ports.store, doctorId, patientId, limit);
   }
 
   private async _loadRevisions(): Promise<void> {
