@@ -197,29 +197,28 @@ describe('PatientsController', () => {
       expect(controller?.patientsStream.kind).toBe('ready');
     });
     const all = (typed: string) => documents.filter((d) => d.includes(typed));
-    const steps: [string, boolean][] = [
+    // [typed, still under way when first read, waited for]
+    const steps: [string, boolean, boolean][] = [
       // More matches than the first slice holds: its start now, the whole answer once the slices are done.
-      ['1', true],
+      ['1', true, true],
+      ['2', true, false],
       // Typed on while the shorter search is still under way: looked for among what it has not ruled out.
-      ['1', false],
-      ['13', false],
-      ['0', false],
-      ['', false],
-      ['0', false],
+      ['21', false, true],
+      ['2', false, false],
+      ['', false, false],
+      ['0', true, true],
     ];
-    for (const [typed, waitFirst] of steps) {
+    for (const [typed, underWay, waited] of steps) {
       controller.query = typed;
       const first = shownDocuments(controller);
-      expect(first).toEqual(all(typed).slice(0, Math.max(first.length, Math.min(32, all(typed).length))));
-      if (!waitFirst) continue;
-      expect(first.length).toBeLessThan(all(typed).length);
+      // What shows at once is the answer's beginning, in the list's order.
+      expect(first).toEqual(all(typed).slice(0, first.length));
+      if (underWay) expect(first.length).toBeLessThan(all(typed).length);
+      if (!waited) continue;
       await vi.waitFor(() => {
         expect(controller && shownDocuments(controller)).toEqual(all(typed));
       });
     }
-    await vi.waitFor(() => {
-      expect(controller && shownDocuments(controller)).toEqual(all('0'));
-    });
     // A patient added while a search is under way is searched with the others.
     controller.query = '2';
     await p.store.set('patients', 'p999', patientDoc('p999', 'd1', '2999'));

@@ -21,6 +21,8 @@ const REMEMBERED_SEARCHES = 32;
 // A search shows its first matches at once, more than a screen holds; the rest of a long list is looked
 // through in slices of this many milliseconds, so a keystroke never waits for the whole of it.
 const FIRST_MATCHES = 32;
+// Looking for them stops at this, so that a rare search of a long list does not hold the keystroke.
+const FIRST_SLICE_MS = 4;
 const SLICE_MS = 4;
 const CHECK_CLOCK_EVERY = 256;
 
@@ -149,7 +151,7 @@ export class PatientsController {
       pool,
       (patient) => patient.documentId?.includes(query) === true || matchesName(index.nameKeyOf(patient)),
     );
-    run.scan(FIRST_MATCHES);
+    run.scan(FIRST_MATCHES, performance.now() + FIRST_SLICE_MS);
     this.stopRun();
     if (run.done) {
       this.remember(query, run.shown);
