@@ -186,4 +186,14 @@ if (!startUpOnly && existsSync(backupBench)) {
   });
   if (status !== 0) console.log('backup benchmark failed');
 }
+// The Firebase build on the Firestore and Auth emulators, beside this run's local build (it says NOT RUN
+// where the emulator is missing).
+const cloudBench = join(root, 'bench/cloud.bench.mjs');
+if (!startUpOnly && existsSync(cloudBench)) {
+  console.log('');
+  const status = await new Promise((resolve) => {
+    spawn('node', [cloudBench, app.url], { cwd: root, stdio: 'inherit' }).on('exit', resolve);
+  });
+  if (status !== 0) console.log('cloud benchmark failed');
+}
 await app.close();

@@ -1,0 +1,466 @@
+// The Firebase build on the Firestore and Auth emulators, with the patients of one doctor on the server
+// (20,000 asked, as many as the emulator answers at once taken), beside the local build with as many on
+// the device. Usage: node bench/cloud.bench.mjs [http://local-build/]
+// (the local build served there, or `dist` served here). It starts the emulators on free ports (or uses
+// the ones FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST name) and builds the emulated app.
+// Without the Firestore emulator it says NOT RUN.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
+import {
+  EMULATED_PROJECT,
+  freePort,
+  loadRules,
+  missingEmulators,
+  startEmulators,
+} from '../tools/emulators.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+// BENCH_CLOUD_COUNT seeds fewer while the benchmark itself is worked on.
+const COUNT = Number(process.env.BENCH_CLOUD_COUNT) || 20_000;
+const STARTS = 3;
+// The Firestore emulator's WebChannel (what the web SDK talks) holds at most 10,000 messages for a
+// browser; a listen that answers more at once is dropped and asked again forever. Filling the device
+// afterwards is no way round it: every write makes the emulator look again at each listening query, so
+// thousands more take it many minutes. The cloud figures are taken with as many patients as one answer
+// holds, and the local build's start with as many, for the ratio.
+const EMULATOR_LIMIT = 10_000;
+const EMULATOR_ANSWER = 9_000;
+const KEYSTROKES = 60;
+const WRITES = 5;
+const API_KEY = 'e2e-api-key';
+const DOCUMENTS = `projects/${EMULATED_PROJECT}/databases/(default)/documents`;
+const GOALS = { wholeList: 10_000, secondStart: 1.3, keystroke: 1.2, elsewhere: 1000 };
+const step = (what) => {
+  if (process.env.BENCH_VERBOSE) console.error(`  … ${what}`);
+};
+
+const print = (label, value, unit, goal) => {
+  const verdict = goal === undefined ? '' : value <= goal ? ' ok' : ' MISSED';
+  const shown = unit === '×' ? value.toFixed(2) : String(Math.round(value));
+  const aim = goal === undefined ? '(no goal; for reference)' : `(goal ≤ ${goal} ${unit})`;
+  console.log(`  ${label.padEnd(52)} ${shown.padStart(7)} ${unit.padEnd(2)}  ${aim}${verdict}`);
+};
+
+function serve(outDir, port) {
+  return preview({
+    root: outDir,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  }).then((server) => ({ url: `http://127.0.0.1:${port}/`, close: () => server.close() }));
+}
+
+/** A patient as the registration form stores it. */
+function patient(id, i, doctorId) {
+  return {
+    id,
+    doctorId,
+    names: `paciente ${i}`,
+    lastNames: 'de prueba',
+    fullName: `paciente ${i} de prueba`,
+    documentId: String(1700000000 + i * 7919),
+    gender: i % 2 ? 'Femenino' : 'Masculino',
+    dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
+    rhesus: 'O+',
+    email: `p${i}@example.com`,
+    civilStatus: 'Soltero',
+    phone: `09${String(i).padStart(8, '0')}`,
+    address: 'Av. Principal 123',
+    origin: 'Quito',
+    occupation: 'Docente',
+    religion: null,
+    registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
+  };
+}
+
+function firestoreValue(value) {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') return { integerValue: String(value) };
+  throw new Error(`no Firestore form for ${typeof value}`);
+}
+
+function asFields(data) {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, firestoreValue(v)]));
+}
+
+/** Writes the documents as the project's owner (past the rules), 500 to a request, a few requests at once. */
+async function writeAll(firestore, docs) {
+  const batches = [];
+  for (let i = 0; i < docs.length; i += 500) batches.push(docs.slice(i, i + 500));
+  const send = async (batch) => {
+    const response = await fetch(`http://${firestore}/v1/${DOCUMENTS}:batchWrite`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: batch.map(([path, data]) => ({
+          update: { name: `${DOCUMENTS}/${path}`, fields: asFields(data) },
+        })),
+      }),
+    });
+    if (!response.ok) throw new Error(`the emulator refused the seed: ${await response.text()}`);
+  };
+  for (let i = 0; i < batches.length; i += 4) await Promise.all(batches.slice(i, i + 4).map(send));
+}
+
+/** The Auth emulator's session for a Google credential of the account, as the phones exchange theirs. */
+async function openSession(auth, user) {
+  const idToken = JSON.stringify({ sub: user.sub, email: user.email, email_verified: true, name: user.name });
+  const response = await fetch(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
+        requestUri: 'http://127.0.0.1',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`the Auth emulator refused the credential: ${await response.text()}`);
+  return response.json();
+}
+
+/** The device as Google's picker leaves it: the session where Firebase Authentication keeps it. */
+async function pickAccount(page, session, user) {
+  await page.goto(new URL('/assets/images/android_app_icon.png', page.url() || undefined).href);
+  await page.evaluate(
+    async ({ session, user, apiKey }) => {
+      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+      const value = {
+        uid: session.localId,
+        email: user.email,
+        emailVerified: true,
+        displayName: user.name,
+        isAnonymous: false,
+        photoURL: null,
+        providerData: [
+          {
+            providerId: 'google.com',
+            uid: user.sub,
+            displayName: user.name,
+            email: user.email,
+            phoneNumber: null,
+            photoURL: null,
+          },
+        ],
+        stsTokenManager: {
+          refreshToken: session.refreshToken,
+          accessToken: session.idToken,
+          expirationTime: Date.now() + Number(session.expiresIn) * 1000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey,
+        appName: '[DEFAULT]',
+      };
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb', 1);
+        open.onupgradeneeded = () =>
+          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+          tx.objectStore('firebaseLocalStorage').put({
+            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
+            value,
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+    },
+    { session, user, apiKey: API_KEY },
+  );
+}
+
+/** Stamps, in page time, the first tap, when the patients section appears, and its first cards painted. */
+function stampCards() {
+  const marks = { tap: null, section: null, cards: null };
+  window.__marks = marks;
+  document.addEventListener(
+    'click',
+    () => {
+      marks.tap = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const watch = new MutationObserver(() => {
+    if (marks.section === null && document.querySelector('.patients-section'))
+      marks.section = performance.now();
+    if (marks.section !== null && marks.cards === null && document.querySelector('.patient-view')) {
+      marks.cards = -1;
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          marks.cards = performance.now();
+        }, 0);
+      });
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+const cardsPainted = (page) =>
+  page.waitForFunction(() => (window.__marks?.cards ?? -1) > 0, null, { timeout: 120_000 });
+
+/** Resolves with the page time at which the list counts `count` patients. */
+const wholeListAt = (page, count) =>
+  page
+    .waitForFunction(
+      (n) =>
+        document.querySelector('.patient-view')?.closest('[role=listitem]')?.getAttribute('aria-setsize') ===
+        String(n)
+          ? performance.now()
+          : null,
+      count,
+      { timeout: 120_000, polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue());
+
+/** Starts of the page, each from a reload: the first cards painted, in page time from the navigation. */
+async function starts(page, count) {
+  const times = [];
+  for (let i = 0; i < STARTS; i++) {
+    await page.reload();
+    await cardsPainted(page);
+    times.push(await page.evaluate(() => window.__marks.cards));
+    await wholeListAt(page, count);
+  }
+  return times;
+}
+
+/** Keystrokes in the patients' search, from the input event to the next frame, beside the bare-input floor. */
+async function keystrokes(page) {
+  const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
+  await search.click();
+  await page.evaluate(() => {
+    window.__keystrokes = [];
+    document.addEventListener(
+      'input',
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          setTimeout(() => {
+            window.__keystrokes.push(performance.now() - start);
+          }, 0);
+        });
+      },
+      { capture: true },
+    );
+  });
+  const keys = ['1', '7', '0', '0', '3', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+  const typed = Array.from({ length: KEYSTROKES }, (_, i) => keys[i % keys.length]);
+  for (let i = 0; i < typed.length; i++) {
+    await page.keyboard.press(typed[i]);
+    await page.waitForFunction((n) => window.__keystrokes.length >= n, i + 1);
+  }
+  const app = await page.evaluate(() => window.__keystrokes);
+  const floor = await keystrokeFloor(page, typed);
+  await search.fill('');
+  return { app, floor };
+}
+
+/** The local build's second start with as many patients on the device. */
+async function localStarts(browser, url, count) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  await context.addInitScript(stampCards);
+  const page = await context.newPage();
+  await page.goto(url);
+  await installSeedHelpers(page);
+  await page.evaluate(
+    async ({ doctor, count }) => {
+      const seed = window.__seed;
+      const db = await seed.open('patients');
+      const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
+      seed.signIn(meta, doctor);
+      await seed.done(meta);
+      for (let from = 0; from < count; from += 10000) {
+        const tx = db.transaction('patients', 'readwrite');
+        for (let i = from; i < Math.min(count, from + 10000); i++) {
+          const id = `bench-${String(i).padStart(5, '0')}`;
+          tx.objectStore('patients').put({ key: id, data: seed.patient(id, i, doctor.id) });
+        }
+        await seed.done(tx);
+      }
+      db.close();
+      seed.remember(doctor);
+    },
+    { doctor: BENCH_DOCTOR, count },
+  );
+  const times = await starts(page, count);
+  await context.close();
+  return times;
+}
+
+/** From a patient written on another device (straight to the server) to its card painted here. */
+async function writtenElsewhere(page, firestore, doctorId) {
+  const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
+  const times = [];
+  // The emulator's own time to take the write (it looks at every listening query), for reference.
+  const written = [];
+  for (let k = 0; k < WRITES; k++) {
+    const documentId = `99000000${k}`;
+    await search.fill(documentId);
+    await page.locator('.patient-view').first().waitFor({ state: 'detached' });
+    const painted = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('.patient-view')) return;
+            watch.disconnect();
+            requestAnimationFrame(() => {
+              setTimeout(() => resolve(Date.now()), 0);
+            });
+          });
+          watch.observe(document, { childList: true, subtree: true, characterData: true });
+        }),
+    );
+    const id = `elsewhere-${k}`;
+    const start = Date.now();
+    await writeAll(firestore, [[`patients/${id}`, { ...patient(id, 90000 + k, doctorId), documentId }]]);
+    written.push(Date.now() - start);
+    times.push((await painted) - start);
+  }
+  await search.fill('');
+  return { times, written };
+}
+
+const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
+const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, patient(benchId(i), i, doctorId)];
+
+async function run(browser, emulators, localUrl, emulatedUrl) {
+  const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
+  const doctorId = BENCH_DOCTOR.id;
+  const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
+  step('seeding the server');
+  await loadRules(emulators.firestore);
+  await writeAll(emulators.firestore, [
+    [`doctors/${doctorId}`, BENCH_DOCTOR],
+    ...Array.from({ length: firstAnswer }, (_, i) => patientDoc(i, doctorId)),
+  ]);
+  const session = await openSession(emulators.auth, user);
+
+  step('local build');
+  const local = await localStarts(browser, localUrl, firstAnswer);
+
+  step('first sign-in on a new device');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  // Nothing leaves the machine: Analytics and the rest of Google's servers are refused at once.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await context.addInitScript(stampCards);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    console.error('page error:', e.message);
+  });
+  await page.goto(emulatedUrl);
+  await pickAccount(page, session, user);
+  await page.goto(emulatedUrl);
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await cardsPainted(page);
+  const first = await page.evaluate(() => window.__marks);
+  const whole = await wholeListAt(page, firstAnswer);
+
+  step('second starts');
+  const second = await starts(page, firstAnswer);
+  step('keystrokes');
+  const typed = await keystrokes(page);
+  step('written elsewhere');
+  const elsewhere = await writtenElsewhere(page, emulators.firestore, doctorId);
+  await context.close();
+
+  const localStart = median(local);
+  const cloudStart = median(second);
+  const keyP95 = percentile(typed.app, 95);
+  const floorP95 = percentile(typed.floor, 95);
+  const shown = (n) => n.toLocaleString('en');
+  console.log(
+    `\nFirebase build on the emulators, ${shown(firstAnswer)} patients of one doctor on the server` +
+      ' (and the local build with as many on the device)',
+  );
+  if (firstAnswer < COUNT)
+    console.log(
+      `  with ${shown(COUNT)}: NOT MEASURABLE on the emulator, whose WebChannel drops a listen that` +
+        ` answers ${shown(EMULATOR_LIMIT)} documents or more at once (the goals are for ${shown(COUNT)})`,
+    );
+  print('first sign-in, new device: tap → first cards', first.cards - first.tap, 'ms');
+  print('first sign-in, new device: tap → whole list', whole - first.tap, 'ms', GOALS.wholeList);
+  print(`second start (persistent cache) → first cards, median of ${second.length}`, cloudStart, 'ms');
+  print(`  the local build's start → first cards, median of ${local.length}`, localStart, 'ms');
+  print('  ratio of the two', cloudStart / localStart, '×', GOALS.secondStart);
+  print(`keystroke → filtered list painted, p95 of ${typed.app.length}`, keyP95, 'ms');
+  print("  the browser's floor: the same keys in a bare input, p95", floorP95, 'ms');
+  print('  ratio of the two', keyP95 / floorP95, '×', GOALS.keystroke);
+  print(
+    `patient written on another device → card here, median of ${elsewhere.times.length}`,
+    median(elsewhere.times),
+    'ms',
+    GOALS.elsewhere,
+  );
+  print("  the emulator's answer to that write alone, median", median(elsewhere.written), 'ms');
+}
+
+const missing = missingEmulators();
+if (missing && !process.env.FIRESTORE_EMULATOR_HOST) {
+  console.log(`\nFirebase build on the emulators NOT RUN: no Firestore emulator (${missing})`);
+  process.exit(0);
+}
+const given = process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const emulators = given
+  ? { firestore: process.env.FIRESTORE_EMULATOR_HOST, auth: process.env.FIREBASE_AUTH_EMULATOR_HOST }
+  : await startEmulators();
+const outDir = mkdtempSync(join(tmpdir(), 'quelvara-bench-emulated-'));
+// Stopped from outside, it still stops the emulators it started (they run in process groups of their own).
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    void (given ? Promise.resolve() : emulators.stop()).finally(() => process.exit(1));
+  });
+const servers = [];
+let browser;
+try {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'firebase-e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_FIREBASE_EMULATORS: `firestore=${emulators.firestore},auth=${emulators.auth}`,
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error('the emulated build failed');
+  const emulated = await serve(outDir, await freePort());
+  servers.push(emulated);
+  let localUrl = process.argv[2];
+  if (!localUrl) {
+    if (!existsSync(join(root, 'dist'))) throw new Error('no local build: run `npx vite build` first');
+    const local = await serve(join(root, 'dist'), await freePort());
+    servers.push(local);
+    localUrl = local.url;
+  }
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  await run(browser, emulators, localUrl, emulated.url);
+} finally {
+  await browser?.close();
+  for (const server of servers) await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+  if (!given) await emulators.stop();
+}
