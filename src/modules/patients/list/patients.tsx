@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../platform/ionic_controls';
-import { add, close } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { WindowedList } from '../../../platform/windowed_list';
@@ -95,6 +95,19 @@ function PatientsScroll({
   );
 }
 
+// Ionicons' close mark drawn in place: the button comes and goes with the first and last key of a search,
+// and an icon component would be set up again each time.
+function CloseMark(): ReactElement {
+  return (
+    <svg className="patients-search-clear-mark" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d="m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 /** The search field by document number or name, with its clear button while a search is active. */
 export const PatientsSearchBar = observer(function PatientsSearchBar({
   searchController,
@@ -126,7 +139,7 @@ export const PatientsSearchBar = observer(function PatientsSearchBar({
             searchController.setText('');
           }}
         >
-          <IonIcon icon={close} aria-hidden="true" />
+          <CloseMark />
         </button>
       )}
     </div>
