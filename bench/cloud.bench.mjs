@@ -423,9 +423,11 @@ const emulators = given
   ? { firestore: process.env.FIRESTORE_EMULATOR_HOST, auth: process.env.FIREBASE_AUTH_EMULATOR_HOST }
   : await startEmulators();
 const outDir = mkdtempSync(join(tmpdir(), 'quelvara-bench-emulated-'));
-// Stopped from outside, it still stops the emulators it started (they run in process groups of their own).
+// Stopped from outside, it still stops the emulators it started (they run in process groups of their own)
+// and leaves no build behind.
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.once(signal, () => {
+    rmSync(outDir, { recursive: true, force: true });
     void (given ? Promise.resolve() : emulators.stop()).finally(() => process.exit(1));
   });
 const servers = [];
