@@ -157,6 +157,7 @@ export class RevisionsController {
       if (head.length === HEAD) {
         const shown = await this.readRevisions(head);
         runInAction(() => {
+          for (const id of shown.pending) this.pendingIds.add(id);
           this.revisions ??= shown.revisions;
         });
       }
