@@ -7,7 +7,7 @@ import { NavHost } from './platform/nav_host';
 import { platform } from './platform/platform';
 import { snackbars } from './platform/snackbar';
 import { useStaysTrue } from './platform/stays_true';
-import { Splash } from './modules/splash/splash';
+import type { StackEntry } from './platform/navigation';
 
 // No first screen shows a snackbar or a dialog: their hosts load when the first one is asked for.
 const loadOverlayHosts = () => import('./platform/overlay_hosts').then((m) => m.default);
@@ -25,12 +25,12 @@ function OverlayHostsPart(): ReactElement | null {
   return Hosts ? <Hosts /> : null;
 }
 
-/** The app root: theme, the navigation stack starting at the splash, snackbars and dialogs. */
-export function MyApp(): ReactElement {
+/** The app root: theme, the navigation stack starting at its first screen (the splash), snackbars and dialogs. */
+export function MyApp({ first }: { first: StackEntry }): ReactElement {
   const Overlay = platform().Overlay;
   return (
     <IonApp>
-      <NavHost name="Splash" first={Splash} props={{}} />
+      <NavHost first={first} />
       <Overlays />
       {Overlay && <Overlay />}
     </IonApp>

@@ -8,6 +8,8 @@ import { registerOfflineWorker } from './platform/offline_worker';
 import { loadPart, PartLoadError } from './platform/part_loader';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
+import { Splash, startSplashDecision } from './modules/splash/splash';
+import { navigation } from './platform/navigation';
 import { supplyScreens } from './modules/screens';
 import { CLOUD_UNAVAILABLE, PART_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
 import { CloudUnavailableError } from './platform/ports';
@@ -109,8 +111,12 @@ export async function main(): Promise<void> {
   void fetchLikelyFirstScreen().catch(() => undefined);
   await startServices(p);
   wireBackButton();
+  // After the screen views are followed, so the splash is counted as the first one.
+  const first = navigation.begin('Splash', Splash, {});
+  // The decision reads the device storage while the root is drawn; what it opens waits for the host.
+  startSplashDecision();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
-  createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp />);
+  createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp first={first} />);
   registerOfflineWorker();
 }
 

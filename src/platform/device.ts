@@ -21,13 +21,28 @@ import type {
 
 // The device services below are the same whichever backend keeps the records.
 
+// Where the preferences plugin keeps each value in a browser.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+async function storedEntries(): Promise<[string, string | null][]> {
+  // Read at once in a browser: the plugin's web code loads on its first call, and the start-up decision
+  // would wait for it behind the first render.
+  if (!Capacitor.isNativePlatform()) {
+    return Object.keys(localStorage)
+      .filter((key) => key.startsWith(WEB_PREFIX))
+      .map((key) => [key.slice(WEB_PREFIX.length), localStorage.getItem(key)]);
+  }
+  const { keys } = await Preferences.keys();
+  const entries: [string, string | null][] = [];
+  for (const key of keys) entries.push([key, (await Preferences.get({ key })).value]);
+  return entries;
+}
+
 /** The device's key-value store; each value is kept as JSON text so that its kind survives. */
 export class DevicePreferences implements PreferencesStore {
   async readAll(): Promise<Map<string, unknown>> {
-    const { keys } = await Preferences.keys();
     const values = new Map<string, unknown>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    for (const [key, value] of await storedEntries()) {
       if (value === null) continue;
       try {
         values.set(key, JSON.parse(value));

@@ -95,21 +95,13 @@ class IonNavDriver implements NavDriver {
 }
 
 /**
- * The one navigation stack of the app, shown by IonNav. The first screen (the splash) is drawn straight
- * over it, in the host's first render: it is only ever replaced, and putting it through IonNav would cost
- * the first screen after it two transitions.
+ * The one navigation stack of the app, shown by IonNav. The first screen (the splash), put on the stack by
+ * `navigation.begin` before the first render, is drawn straight over it: it is only ever replaced, and
+ * putting it through IonNav would cost the first screen after it two transitions.
  */
-export function NavHost<P extends object>({
-  name,
-  first: component,
-  props,
-}: {
-  name: string;
-  first: ComponentType<P>;
-  props: P;
-}): ReactElement {
+export function NavHost({ first: begun }: { first: StackEntry }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
-  const [first, setFirst] = useState<StackEntry | null>(() => navigation.begin(name, component, props));
+  const [first, setFirst] = useState<StackEntry | null>(begun);
   const entry = useRef(first);
   useEffect(() => {
     const nav = ref.current;

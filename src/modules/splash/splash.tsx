@@ -13,9 +13,25 @@ function followPatients(doctorId: string): void {
     .catch(() => undefined);
 }
 
+let started: SplashController | undefined;
+
+/**
+ * Starts the start-up decision before the first render, so the device storage is read while the root is
+ * drawn; the splash screen then shows this decision. Call after the splash is on the navigation stack.
+ */
+export function startSplashDecision(): void {
+  started = new SplashController(platform(), followPatients);
+}
+
+function takeStarted(): SplashController {
+  const controller = started ?? new SplashController(platform(), followPatients);
+  started = undefined;
+  return controller;
+}
+
 /** The first screen: the app's mark on blue while the start-up decision runs. */
 export const Splash = observer(function Splash(): ReactElement {
-  const controller = useNewController(() => new SplashController(platform(), followPatients));
+  const controller = useNewController(takeStarted);
   useEffect(() => {
     document.getElementById('static-splash')?.remove();
   }, []);

@@ -8,7 +8,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../ports';
-import { cmp, type IndexableType, type WhereClause } from 'dexie';
+import type { IndexableType, WhereClause } from 'dexie';
 import { followChanges } from './local_change_feed';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
@@ -194,7 +194,9 @@ export class LocalDocumentStore implements DocumentStore {
       }
       const last: unknown = part[part.length - 1].data[field];
       let kept = part.length;
-      while (kept > 0 && cmp(part[kept - 1].data[field], last) === 0) kept -= 1;
+      // The values came through the index, so they are keys: compared as the index orders them. Dexie's own
+      // compare would put Dexie in the start-up code of starts that never open the database.
+      while (kept > 0 && indexedDB.cmp(part[kept - 1].data[field], last) === 0) kept -= 1;
       if (kept > 0) {
         for (let i = 0; i < kept; i++) rows.push(part[i]);
         from = [...keyed, last];
