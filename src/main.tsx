@@ -9,6 +9,7 @@ import { loadPart, PartLoadError } from './platform/part_loader';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { Splash, startSplashDecision } from './modules/splash/splash';
+import { expectFirstScreen } from './platform/first_screen';
 import { navigation } from './platform/navigation';
 import { supplyScreens } from './modules/screens';
 import { CLOUD_UNAVAILABLE, PART_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
@@ -113,6 +114,7 @@ export async function main(): Promise<void> {
   wireBackButton();
   // After the screen views are followed, so the splash is counted as the first one.
   const first = navigation.begin('Splash', Splash, {});
+  expectFirstScreen();
   // The decision reads the device storage while the root is drawn; what it opens waits for the host.
   startSplashDecision();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.

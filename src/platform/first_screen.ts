@@ -15,3 +15,26 @@ export function afterFirstScreen(then: () => void): void {
   if (shown) then();
   else waiting.push(then);
 }
+
+let expected = false;
+
+/** Called at start-up, before the first screen is asked for: `afterFirstPaint` work then waits for it. */
+export function expectFirstScreen(): void {
+  expected = true;
+}
+
+/**
+ * Calls back once the first screen after the splash has been painted, or at once when no start-up is under
+ * way (or it is over). For work the first screen does not need, which would otherwise hold its frame back.
+ */
+export function afterFirstPaint(then: () => void): void {
+  if (!expected || shown) {
+    then();
+    return;
+  }
+  afterFirstScreen(() => {
+    requestAnimationFrame(() => {
+      setTimeout(then, 0);
+    });
+  });
+}

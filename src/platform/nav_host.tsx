@@ -5,11 +5,13 @@ import {
   createElement,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ErrorBoundary } from './error_boundary';
 import { firstScreenShown } from './first_screen';
 import { PartLoadFailed, useLoadedPart } from './lazy_part';
@@ -17,7 +19,30 @@ import { navigation, type NavDriver, type Route, type StackEntry } from './navig
 
 const ScreenContext = createContext<StackEntry | null>(null);
 
+const drawnSignals = new WeakMap<StackEntry, { drawn: Promise<void>; settle: () => void }>();
+
+function drawnSignal(entry: StackEntry): { drawn: Promise<void>; settle: () => void } {
+  let signal = drawnSignals.get(entry);
+  if (!signal) {
+    let settle: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    signal = { drawn, settle };
+    drawnSignals.set(entry, signal);
+  }
+  return signal;
+}
+
+// IonNav has the page in place before React has drawn what is in it; a bound, should a screen never draw.
+function whenDrawn(entry: StackEntry, ms = 2000): Promise<void> {
+  return Promise.race([drawnSignal(entry).drawn, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
 function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
+  useLayoutEffect(() => {
+    drawnSignal(entry).settle();
+  }, [entry]);
   return (
     <ScreenContext.Provider value={entry}>
       <ErrorBoundary name={entry.name}>{createElement(entry.component, entry.props as never)}</ErrorBoundary>
@@ -65,6 +90,8 @@ class IonNavDriver implements NavDriver {
   async push(entry: StackEntry, animated: boolean): Promise<void> {
     await this.nav.push(() => <ScreenFrame entry={entry} />, undefined, { animated });
     if (!this.shownFirst) {
+      // The splash stays over the first screen until that screen is drawn, and not a frame longer.
+      await whenDrawn(entry);
       this.shownFirst = true;
       firstScreenShown();
     }
@@ -109,7 +136,10 @@ export function NavHost({ first: begun }: { first: StackEntry }): ReactElement {
     void customElements.whenDefined('ion-nav').then(() => {
       navigation.attach(
         new IonNavDriver(nav, entry.current, () => {
-          setFirst(null);
+          // Gone in the frame that shows the first screen, ahead of whatever else is waiting to be drawn.
+          flushSync(() => {
+            setFirst(null);
+          });
         }),
       );
     });

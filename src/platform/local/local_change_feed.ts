@@ -1,4 +1,5 @@
 import type { CollectionName, DocumentChange, Equalities, StoredDocument, Unsubscribe } from '../ports';
+import { afterFirstPaint } from '../first_screen';
 import type { LocalDatabase } from './local_database';
 import type { DocumentRow } from './local_schema';
 
@@ -63,6 +64,11 @@ export function followChanges(
       return;
     }
     deliver(first.map(added), false);
+    // The first part is what a first screen shows; decoding the rest would hold its frame back.
+    await new Promise<void>((resolve) => {
+      afterFirstPaint(resolve);
+    });
+    if (halted()) return;
     // The rest is read a part at a time in key order, the order of the index: a part's rows are decoded
     // in one task, and no list of every key has to be decoded first. Another doctor's documents in the
     // same stretch of keys are read and passed over.
