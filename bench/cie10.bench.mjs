@@ -158,11 +158,12 @@ async function run(rate) {
   console.log(
     `second opening: catalogue fetched ${catalogueReads} time(s) in the session, longest idle task ${again.duration.toFixed(1)} ms (goal: fetched once) ${once ? 'ok' : 'MISSED'}`,
   );
-  // A 60 Hz display shows a change at the next frame, up to 16.7 ms after the key whatever the app does;
-  // the keystroke's own work and the frame that showed it are printed beside the whole figure.
+  // A 60 Hz display shows a change at the next frame, up to 16.7 ms after the key whatever the app does,
+  // so the goal is the ratio to a bare input typed the same way, as for the patients' search.
   const p95 = percentile(painted, 95);
+  const ratio = p95 / percentile(floor, 95);
   console.log(
-    `CIE-10 search keystroke → results painted (${painted.length} keys): median ${median(painted).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p95 ≤ 16 ms) ${p95 <= 16 ? 'ok' : 'MISSED'}`,
+    `CIE-10 search keystroke → results painted (${painted.length} keys): median ${median(painted).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${ratio.toFixed(2)} × the bare input's p95 (goal ≤ 1.2 ×) ${ratio <= 1.2 ? 'ok' : 'MISSED'}`,
   );
   console.log(
     `  of it the keystroke's own work, to the results laid out: median ${median(work).toFixed(1)} ms, p95 ${percentile(work, 95).toFixed(1)} ms`,
