@@ -8,7 +8,7 @@ import { showDialog } from '../../platform/dialogs';
 import type { Platform } from '../../platform/platform';
 import { hideCurrentSnackbar, showSnackbar } from '../../platform/snackbar';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { mapAtMost } from './documents/at_most';
+import { mapAtMost } from '../../platform/read_ahead';
 import { fetchPhoto } from './documents/photo_bytes';
 import { renderPdf } from './documents/pdf_render';
 import type { DocumentKind, HandedPhoto, PrintRequest } from './documents/print_request';

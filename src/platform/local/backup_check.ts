@@ -17,7 +17,7 @@ import {
   type ManifestPhoto,
 } from './backup_format';
 import { localPhotoPath } from './local_files';
-import { readAhead } from './read_ahead';
+import { readAhead } from '../read_ahead';
 
 const PHOTOS_READ_AHEAD = 4;
 // What a record list may inflate to, by the records its summary counts: no record the app writes comes near

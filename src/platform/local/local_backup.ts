@@ -33,7 +33,7 @@ import { backupAtKey, changedSinceKey, lastChangeKey } from './change_marks';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { LocalKeeping, type LocalKeepingOptions } from './local_keeping';
 import type { DocumentRow } from './local_schema';
-import { readAhead } from './read_ahead';
+import { readAhead } from '../read_ahead';
 
 // Documents are turned into text this many at a time, so a long list is never one string.
 const DOCUMENTS_PER_PIECE = 200;

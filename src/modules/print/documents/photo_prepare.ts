@@ -1,4 +1,4 @@
-import { mapAtMost } from './at_most';
+import { mapAtMost } from '../../../platform/read_ahead';
 import { readPhoto } from './photo_bytes';
 import type { HandedPhoto, PhotoSlot, PrintRequest, RevisionSheet } from './print_request';
 

@@ -26,3 +26,14 @@ export async function* readAhead<T, R>(
     yield next.value;
   }
 }
+
+/** Every result of `task` over the items, in the items' order, at most `limit` of them under way at once. */
+export async function mapAtMost<T, R>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = [];
+  for await (const result of readAhead(items, limit, task)) out.push(result);
+  return out;
+}
