@@ -174,8 +174,6 @@ export async function checkContents(
   }
   const manifest = checkManifest(manifestValue, owner);
   checkRoom(reader, await space());
-  // Each list may hold its records and the brackets and commas between them.
-  const listBytes = (count: number) => count * (RECORD_BYTES + 1) + 2;
 
   const doctorValue = await readJson(reader, BACKUP_ENTRIES.doctor, 'el médico', RECORD_BYTES);
   const doctor = checked(() => checkRecord(doctorValue, 'doctor', 'el médico'));
@@ -183,22 +181,14 @@ export async function checkContents(
     throw otherDoctor(typeof doctor.data.email === 'string' ? doctor.data.email : '');
   }
   if (doctor.key !== manifest.doctor.id) throw damaged('el médico no es el de su resumen');
-  const patientList = await readJson(
-    reader,
-    BACKUP_ENTRIES.patients,
-    'la lista de pacientes',
-    listBytes(manifest.counts.patients),
-    manifest.counts.patients,
-  );
-  const patients = checked(() => checkRecordList(patientList, 'patient', doctor.key));
-  const revisionList = await readJson(
-    reader,
-    BACKUP_ENTRIES.revisions,
-    'la lista de consultas',
-    listBytes(manifest.counts.revisions),
-    manifest.counts.revisions,
-  );
-  const revisions = checked(() => checkRecordList(revisionList, 'revision', doctor.key));
+  const readList = async (list: 'patients' | 'revisions', kind: 'patient' | 'revision', what: string) => {
+    const count = manifest.counts[list];
+    // A list may hold its records and the brackets and commas between them.
+    const value = await readJson(reader, BACKUP_ENTRIES[list], what, count * (RECORD_BYTES + 1) + 2, count);
+    return checked(() => checkRecordList(value, kind, doctor.key));
+  };
+  const patients = await readList('patients', 'patient', 'la lista de pacientes');
+  const revisions = await readList('revisions', 'revision', 'la lista de consultas');
 
   const letterhead = await checkLetterhead(reader, doctor.key);
 
