@@ -2,7 +2,7 @@
 // the device's contents and backup files as the tests compare and spoil them.
 import { Blob as NodeBlob } from 'node:buffer';
 import { zipSync, type Zippable } from 'fflate';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { createPatient } from '../src/data/patients';
 import { createRevision, revisionPhotoPath } from '../src/data/revisions';
 import { saveLetterhead } from '../src/data/letterheads';
@@ -15,13 +15,19 @@ import type { TestPlatform } from './platform';
 import type { BackupSink } from '../src/platform/local/backup_sink';
 import { LocalBackup } from '../src/platform/local/local_backup';
 
-/** jsdom's Blob cannot be kept in IndexedDB; Node's can, as a browser's can. Returns the undoing. */
-export function useStorableBlobs(): () => void {
-  const jsdomBlob = globalThis.Blob;
-  globalThis.Blob = NodeBlob as unknown as typeof Blob;
-  return () => {
+/**
+ * jsdom's Blob cannot be kept in IndexedDB; Node's can, as a browser's can. Node's stands in for the tests of
+ * the file, or of the block this is called in.
+ */
+export function withStorableBlobs(): void {
+  let jsdomBlob: typeof Blob;
+  beforeAll(() => {
+    jsdomBlob = globalThis.Blob;
+    globalThis.Blob = NodeBlob as unknown as typeof Blob;
+  });
+  afterAll(() => {
     globalThis.Blob = jsdomBlob;
-  };
+  });
 }
 
 export const ANA: BackupOwner = { id: 'doc-ana', email: 'ana@example.com' };

@@ -32,7 +32,7 @@ export function freshLocalPlatform(options: { chooser?: AccountChooser } = {}): 
   const nav = new MemoryNavDriver();
   navigation.reset(nav);
   dialogs.shown = [];
-  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
+  dismissSnackbars();
   const p: TestPlatform = {
     ...local,
     db,
@@ -46,6 +46,11 @@ export function freshLocalPlatform(options: { chooser?: AccountChooser } = {}): 
   };
   setPlatform(p);
   return p;
+}
+
+/** Takes down every snackbar shown or waiting, so none carries into the next test. */
+export function dismissSnackbars(): void {
+  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
 }
 
 /** Lets queued promises and store reads run. */

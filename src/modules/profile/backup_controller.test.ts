@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dialogs, type ShownDialog } from '../../platform/dialogs';
-import { addDoctor, ANA, backupOf, MemorySink, seedDoctor, useStorableBlobs } from '../../../testing/backup';
+import { addDoctor, ANA, backupOf, MemorySink, seedDoctor, withStorableBlobs } from '../../../testing/backup';
 import { snackbars } from '../../platform/snackbar';
 import { flush, freshLocalPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -26,13 +26,7 @@ describe('the backup reminder', () => {
 });
 
 describe('restoring from the profile', () => {
-  let undoBlobs: () => void;
-  beforeAll(() => {
-    undoBlobs = useStorableBlobs();
-  });
-  afterAll(() => {
-    undoBlobs();
-  });
+  withStorableBlobs();
 
   /** Ana's backup from one device, and a second device where Ana has just signed in under a new id. */
   async function secondDevice() {

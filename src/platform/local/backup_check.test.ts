@@ -1,5 +1,5 @@
 import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPatient } from '../../data/patients';
 import { Patient } from '../../models/patient';
 import { freshLocalPlatform } from '../../../testing/platform';
@@ -12,18 +12,12 @@ import {
   MemorySink,
   rezip,
   seedDoctor,
-  useStorableBlobs,
+  withStorableBlobs,
   zipOf,
 } from '../../../testing/backup';
 import { LocalBackup } from './local_backup';
 
-let undoBlobs: () => void;
-beforeAll(() => {
-  undoBlobs = useStorableBlobs();
-});
-afterAll(() => {
-  undoBlobs();
-});
+withStorableBlobs();
 
 /** The archive with one entry's inflated size, as its central directory says it, changed. */
 function declaring(zip: Uint8Array, name: string, size: (compressed: number, real: number) => number): Blob {

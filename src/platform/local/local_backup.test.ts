@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPatient } from '../../data/patients';
 import { revisionPhotoPath } from '../../data/revisions';
 import { saveLetterhead } from '../../data/letterheads';
@@ -17,17 +17,11 @@ import {
   ready,
   rezip,
   seedDoctor,
-  useStorableBlobs,
+  withStorableBlobs,
 } from '../../../testing/backup';
 import { LocalBackup } from './local_backup';
 
-let undoBlobs: () => void;
-beforeAll(() => {
-  undoBlobs = useStorableBlobs();
-});
-afterAll(() => {
-  undoBlobs();
-});
+withStorableBlobs();
 
 describe('backup and restore on the device store', () => {
   it('gives back the same documents and photo bytes, in an empty store and over older data', async () => {

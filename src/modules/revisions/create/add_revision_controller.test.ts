@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REVISION_CLINICAL_KEYS, type RevisionClinicalKey } from '../../../models/revision';
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
-import { flush, freshLocalPlatform, readAnalytics, type TestPlatform } from '../../../../testing/platform';
+import {
+  dismissSnackbars,
+  flush,
+  freshLocalPlatform,
+  readAnalytics,
+  type TestPlatform,
+} from '../../../../testing/platform';
 import {
   cameraGives,
   fill,
@@ -25,9 +31,7 @@ let p: TestPlatform;
 beforeEach(() => {
   p = freshLocalPlatform();
 });
-afterEach(() => {
-  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
-});
+afterEach(dismissSnackbars);
 
 describe('the next control', () => {
   const next = (c: AddRevisionController) => {

@@ -3,7 +3,7 @@ import { Patient } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
 import { snackbars } from '../../../platform/snackbar';
 import { patientRevisions } from '../../../data/revisions';
-import { flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
+import { dismissSnackbars, flush, freshLocalPlatform, type TestPlatform } from '../../../../testing/platform';
 import {
   cameraGives,
   DOCTOR_ID,
@@ -23,9 +23,7 @@ let p: TestPlatform;
 beforeEach(() => {
   p = freshLocalPlatform();
 });
-afterEach(() => {
-  while (snackbars.current) snackbars.dismissed(snackbars.current.id);
-});
+afterEach(dismissSnackbars);
 
 describe('the draft on the device', () => {
   async function reopen(answer: 'continue' | 'discard' | undefined): Promise<Wizard> {
