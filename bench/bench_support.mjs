@@ -45,6 +45,29 @@ export const BENCH_PATIENT = {
   registrationDate: Date.UTC(2024, 0, 1),
 };
 
+/** A patient as the registration form stores it; `i` makes each one different. */
+export function seedPatient(id, i, doctorId) {
+  return {
+    id,
+    doctorId,
+    names: `paciente ${i}`,
+    lastNames: 'de prueba',
+    fullName: `paciente ${i} de prueba`,
+    documentId: String(1700000000 + i * 7919),
+    gender: i % 2 ? 'Femenino' : 'Masculino',
+    dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
+    rhesus: 'O+',
+    email: `p${i}@example.com`,
+    civilStatus: 'Soltero',
+    phone: `09${String(i).padStart(8, '0')}`,
+    address: 'Av. Principal 123',
+    origin: 'Quito',
+    occupation: 'Docente',
+    religion: null,
+    registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
+  };
+}
+
 /** Signs the bench doctor in on the device of the open app with `patient` stored, and starts the app again. */
 export async function signInWithPatient(page, patient = BENCH_PATIENT) {
   await installSeedHelpers(page);
@@ -69,7 +92,9 @@ export async function signInWithPatient(page, patient = BENCH_PATIENT) {
  * once the app has created `table`, a transaction's end, the signed-in account and doctor, a test patient,
  * and the preferences a signed-in doctor leaves.
  */
-export function installSeedHelpers(page) {
+export async function installSeedHelpers(page) {
+  // The page runs the very function the server seeds use, so both stores hold the same patients.
+  await page.evaluate(`window.__seedPatient = ${seedPatient}`);
   return page.evaluate(() => {
     const done = (tx) =>
       new Promise((resolve, reject) => {
@@ -103,27 +128,7 @@ export function installSeedHelpers(page) {
         });
         tx.objectStore('meta').put({ key: 'current_account', value: doctor.email });
       },
-      patient(id, i, doctorId) {
-        return {
-          id,
-          doctorId,
-          names: `paciente ${i}`,
-          lastNames: 'de prueba',
-          fullName: `paciente ${i} de prueba`,
-          documentId: String(1700000000 + i * 7919),
-          gender: i % 2 ? 'Femenino' : 'Masculino',
-          dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-          rhesus: 'O+',
-          email: `p${i}@example.com`,
-          civilStatus: 'Soltero',
-          phone: `09${String(i).padStart(8, '0')}`,
-          address: 'Av. Principal 123',
-          origin: 'Quito',
-          occupation: 'Docente',
-          religion: null,
-          registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-        };
-      },
+      patient: window.__seedPatient,
       remember(doctor) {
         localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
         localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
@@ -131,6 +136,66 @@ export function installSeedHelpers(page) {
     };
   });
 }
+
+/** Fills the device as a signed-in doctor with `count` patients would leave it. */
+export async function seedPatients(page, count, doctor = BENCH_DOCTOR) {
+  await installSeedHelpers(page);
+  await page.evaluate(
+    async ({ doctor, count }) => {
+      const seed = window.__seed;
+      const db = await seed.open('patients');
+      const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
+      seed.signIn(meta, doctor);
+      await seed.done(meta);
+      for (let from = 0; from < count; from += 10000) {
+        const tx = db.transaction('patients', 'readwrite');
+        const store = tx.objectStore('patients');
+        for (let i = from; i < Math.min(count, from + 10000); i++) {
+          const id = `bench-${String(i).padStart(5, '0')}`;
+          store.put({ key: id, data: seed.patient(id, i, doctor.id) });
+        }
+        await seed.done(tx);
+      }
+      db.close();
+      seed.remember(doctor);
+    },
+    { doctor, count },
+  );
+}
+
+/**
+ * An init script: stamps in `window.__marks`, in page time, the first tap, when the patients section
+ * appears, and the first frame painted with its cards.
+ */
+export function stampCards() {
+  const marks = { tap: null, section: null, cards: null };
+  window.__marks = marks;
+  document.addEventListener(
+    'click',
+    () => {
+      marks.tap = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const watch = new MutationObserver(() => {
+    if (marks.section === null && document.querySelector('.patients-section'))
+      marks.section = performance.now();
+    if (marks.section !== null && marks.cards === null && document.querySelector('.patient-view')) {
+      marks.cards = -1;
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          marks.cards = performance.now();
+        }, 0);
+      });
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/** Resolves once the cards `stampCards` waits for have been painted. */
+export const cardsPainted = (page) =>
+  page.waitForFunction(() => (window.__marks?.cards ?? -1) > 0, null, { timeout: 120_000 });
 
 /**
  * The browser's own floor for a keystroke: the same keys typed into a bare input laid over the page, with

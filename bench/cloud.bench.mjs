@@ -11,7 +11,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { BENCH_DOCTOR, installSeedHelpers, keystrokeFloor, median, percentile } from './bench_support.mjs';
+import {
+  BENCH_DOCTOR,
+  cardsPainted,
+  keystrokeFloor,
+  median,
+  percentile,
+  seedPatient,
+  seedPatients,
+  stampCards,
+} from './bench_support.mjs';
 import {
   EMULATED_PROJECT,
   freePort,
@@ -55,29 +64,6 @@ function serve(outDir, port) {
     build: { outDir },
     preview: { port, strictPort: true, host: '127.0.0.1' },
   }).then((server) => ({ url: `http://127.0.0.1:${port}/`, close: () => server.close() }));
-}
-
-/** A patient as the registration form stores it. */
-function patient(id, i, doctorId) {
-  return {
-    id,
-    doctorId,
-    names: `paciente ${i}`,
-    lastNames: 'de prueba',
-    fullName: `paciente ${i} de prueba`,
-    documentId: String(1700000000 + i * 7919),
-    gender: i % 2 ? 'Femenino' : 'Masculino',
-    dateOfBorn: Date.UTC(1950 + (i % 60), i % 12, 1 + (i % 28)),
-    rhesus: 'O+',
-    email: `p${i}@example.com`,
-    civilStatus: 'Soltero',
-    phone: `09${String(i).padStart(8, '0')}`,
-    address: 'Av. Principal 123',
-    origin: 'Quito',
-    occupation: 'Docente',
-    religion: null,
-    registrationDate: Date.UTC(2024, 0, 1) + i * 60000,
-  };
 }
 
 function firestoreValue(value) {
@@ -184,36 +170,6 @@ async function pickAccount(page, session, user) {
   );
 }
 
-/** Stamps, in page time, the first tap, when the patients section appears, and its first cards painted. */
-function stampCards() {
-  const marks = { tap: null, section: null, cards: null };
-  window.__marks = marks;
-  document.addEventListener(
-    'click',
-    () => {
-      marks.tap = performance.now();
-    },
-    { capture: true, once: true },
-  );
-  const watch = new MutationObserver(() => {
-    if (marks.section === null && document.querySelector('.patients-section'))
-      marks.section = performance.now();
-    if (marks.section !== null && marks.cards === null && document.querySelector('.patient-view')) {
-      marks.cards = -1;
-      requestAnimationFrame(() => {
-        setTimeout(() => {
-          marks.cards = performance.now();
-        }, 0);
-      });
-      watch.disconnect();
-    }
-  });
-  watch.observe(document, { childList: true, subtree: true });
-}
-
-const cardsPainted = (page) =>
-  page.waitForFunction(() => (window.__marks?.cards ?? -1) > 0, null, { timeout: 120_000 });
-
 /** Resolves with the page time at which the list counts `count` patients. */
 const wholeListAt = (page, count) =>
   page
@@ -277,27 +233,7 @@ async function localStarts(browser, url, count) {
   await context.addInitScript(stampCards);
   const page = await context.newPage();
   await page.goto(url);
-  await installSeedHelpers(page);
-  await page.evaluate(
-    async ({ doctor, count }) => {
-      const seed = window.__seed;
-      const db = await seed.open('patients');
-      const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
-      seed.signIn(meta, doctor);
-      await seed.done(meta);
-      for (let from = 0; from < count; from += 10000) {
-        const tx = db.transaction('patients', 'readwrite');
-        for (let i = from; i < Math.min(count, from + 10000); i++) {
-          const id = `bench-${String(i).padStart(5, '0')}`;
-          tx.objectStore('patients').put({ key: id, data: seed.patient(id, i, doctor.id) });
-        }
-        await seed.done(tx);
-      }
-      db.close();
-      seed.remember(doctor);
-    },
-    { doctor: BENCH_DOCTOR, count },
-  );
+  await seedPatients(page, count);
   const times = await starts(page, count);
   await context.close();
   return times;
@@ -328,7 +264,7 @@ async function writtenElsewhere(page, firestore, doctorId) {
     );
     const id = `elsewhere-${k}`;
     const start = Date.now();
-    await writeAll(firestore, [[`patients/${id}`, { ...patient(id, 90000 + k, doctorId), documentId }]]);
+    await writeAll(firestore, [[`patients/${id}`, { ...seedPatient(id, 90000 + k, doctorId), documentId }]]);
     written.push(Date.now() - start);
     times.push((await painted) - start);
   }
@@ -337,7 +273,7 @@ async function writtenElsewhere(page, firestore, doctorId) {
 }
 
 const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
-const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, patient(benchId(i), i, doctorId)];
+const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, seedPatient(benchId(i), i, doctorId)];
 
 async function run(browser, emulators, localUrl, emulatedUrl) {
   const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };

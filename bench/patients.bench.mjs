@@ -5,12 +5,14 @@ import { chromium } from 'playwright-core';
 import {
   BENCH_DOCTOR,
   CPU_RATES,
-  installSeedHelpers,
+  cardsPainted,
   keystrokeFloor,
   median,
   percentile,
   rateLabel,
+  seedPatients,
   slowCpu,
+  stampCards,
 } from './bench_support.mjs';
 
 const url = process.argv[2];
@@ -55,32 +57,6 @@ const print = (label, value, unit, goal) => {
   const aim = goal === undefined ? '(no goal; for reference)' : `(goal ≤ ${goal} ${unit})`;
   console.log(`  ${label.padEnd(46)} ${shown.padStart(7)} ${unit.padEnd(2)}  ${aim}${verdict}`);
 };
-
-/** Fills the device as a signed-in doctor with `count` patients would leave it. */
-async function seed(page, count) {
-  await installSeedHelpers(page);
-  await page.evaluate(
-    async ({ doctor, count }) => {
-      const seed = window.__seed;
-      const db = await seed.open('patients');
-      const meta = db.transaction(['doctors', 'accounts', 'meta'], 'readwrite');
-      seed.signIn(meta, doctor);
-      await seed.done(meta);
-      for (let from = 0; from < count; from += 10000) {
-        const tx = db.transaction('patients', 'readwrite');
-        const store = tx.objectStore('patients');
-        for (let i = from; i < Math.min(count, from + 10000); i++) {
-          const id = `bench-${String(i).padStart(5, '0')}`;
-          store.put({ key: id, data: seed.patient(id, i, doctor.id) });
-        }
-        await seed.done(tx);
-      }
-      db.close();
-      seed.remember(doctor);
-    },
-    { doctor, count },
-  );
-}
 
 /** Resolves, in page time, once a card matching `test` has been painted after `start()` was called. */
 function paintedAfter(page, selectorText, arm) {
@@ -172,35 +148,20 @@ async function measureSize(browser, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   // Stamps, in page time, when the section first appears and when its first card has been painted,
   // and keeps every long task of the main thread.
+  await context.addInitScript(stampCards);
   await context.addInitScript(() => {
-    const marks = { section: null, cards: null };
-    window.__patientsMarks = marks;
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
-    const watch = new MutationObserver(() => {
-      if (marks.section === null && document.querySelector('.patients-section'))
-        marks.section = performance.now();
-      if (marks.section !== null && marks.cards === null && document.querySelector('.patient-view')) {
-        marks.cards = -1;
-        requestAnimationFrame(() => {
-          setTimeout(() => {
-            marks.cards = performance.now();
-          }, 0);
-        });
-        watch.disconnect();
-      }
-    });
-    watch.observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     console.error('page error:', e.message);
   });
   await page.goto(url);
-  await seed(page, count);
+  await seedPatients(page, count, doctor);
   const longestSince = async (since) =>
     page.evaluate(
       (t) => Math.max(0, ...window.__longTasks.filter((e) => e.start >= t).map((e) => e.duration)),
@@ -216,8 +177,8 @@ async function measureSize(browser, count) {
   let coldLongest = 0;
   for (let run = 0; run < COLD_STARTS; run++) {
     await page.reload();
-    await page.waitForFunction(() => (window.__patientsMarks?.cards ?? -1) > 0, null, { timeout: 120000 });
-    const marks = await page.evaluate(() => window.__patientsMarks);
+    await cardsPainted(page);
+    const marks = await page.evaluate(() => window.__marks);
     colds.push(marks.cards);
     shownToCards.push(marks.cards - marks.section);
     // Until the whole list has arrived: the count of the list's items is the patients' count.

@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { BENCH_DOCTOR, CPU_RATES, installSeedHelpers, median, rateLabel, slowCpu } from './bench_support.mjs';
+import { CPU_RATES, median, rateLabel, seedPatients, slowCpu } from './bench_support.mjs';
 
 const HOME_PATIENTS = 1000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -53,24 +53,7 @@ async function homeState(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(url);
-  await installSeedHelpers(page);
-  await page.evaluate(
-    async ({ doctor, count }) => {
-      const seed = window.__seed;
-      const db = await seed.open('patients');
-      const tx = db.transaction(['doctors', 'accounts', 'meta', 'patients'], 'readwrite');
-      seed.signIn(tx, doctor);
-      const store = tx.objectStore('patients');
-      for (let i = 0; i < count; i++) {
-        const id = `bench-${String(i).padStart(5, '0')}`;
-        store.put({ key: id, data: seed.patient(id, i, doctor.id) });
-      }
-      await seed.done(tx);
-      db.close();
-      seed.remember(doctor);
-    },
-    { doctor: BENCH_DOCTOR, count: HOME_PATIENTS },
-  );
+  await seedPatients(page, HOME_PATIENTS);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
