@@ -6,6 +6,7 @@ import {
   onlyWithEmulators,
   pickGoogleAccount,
   readAs,
+  removeFromServer,
   serverDocuments,
   signIn,
   stopEmulatorsFor,
@@ -275,6 +276,7 @@ test('with the emulators stopped, a first sign-in ends in the app’s own messag
 test('a returning doctor on a network that never answers starts home from the device, as offline', async ({
   browser,
 }) => {
+  test.setTimeout(60_000);
   const ana = newGoogleUser('Ana Pérez');
   const page = await newDevice(browser);
   await signIn(page, ana);
@@ -285,4 +287,21 @@ test('a returning doctor on a network that never answers starts home from the de
   await page.reload();
   await expect(card(page, 'Rosa Vega')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toHaveCount(0);
+  // Past the time the cloud takes to call itself offline, the doctor the server never confirmed stays.
+  await page.waitForTimeout(12_000);
+  await expect(card(page, 'Rosa Vega')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toHaveCount(0);
+});
+
+test('a returning start whose doctor the server no longer holds ends on sign-in', async ({ browser }) => {
+  const ana = newGoogleUser('Ana Pérez');
+  const page = await newDevice(browser);
+  await signIn(page, ana);
+  await registerPatient(page, 'Rosa', '0101');
+  await expect(card(page, 'Rosa Vega')).not.toContainText('Pendiente de enviar');
+
+  await removeFromServer(`doctors/${await doctorIdOf(ana)}`);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await expect(card(page, 'Rosa Vega')).toHaveCount(0);
 });

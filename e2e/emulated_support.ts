@@ -167,6 +167,15 @@ export async function serverDocuments(collection: string, field: string, value: 
   );
 }
 
+/** Removes a document from the server, past the rules, as the project's owner. */
+export async function removeFromServer(path: string): Promise<void> {
+  const response = await fetch(`http://${FIRESTORE_HOST}/v1/${DOCUMENTS}/${path}`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (!response.ok) throw new Error(`the emulator refused the removal: ${await response.text()}`);
+}
+
 /** The Auth emulator's ID token for the account, to ask the server directly as that doctor would. */
 export async function idTokenOf(user: GoogleUser): Promise<string> {
   return (await openSession(user)).idToken;

@@ -1,4 +1,4 @@
-import type { DocumentData, DocumentStore, StoredDocument } from '../platform/ports';
+import type { DocumentData, DocumentStore, ReadFrom, StoredDocument } from '../platform/ports';
 
 const DOCTORS = 'doctors';
 
@@ -14,8 +14,12 @@ export function findDoctorsByEmail(store: DocumentStore, email: string): Promise
   return store.queryOnce(DOCTORS, { email }, undefined, { fromServer: true });
 }
 
-export function readDoctor(store: DocumentStore, id: string): Promise<DocumentData | undefined> {
-  return store.get(DOCTORS, id);
+export function readDoctor(
+  store: DocumentStore,
+  id: string,
+  from?: ReadFrom,
+): Promise<DocumentData | undefined> {
+  return store.get(DOCTORS, id, from);
 }
 
 /** Resolves once the server holds the record: the rules of every later request look it up there. */

@@ -8,7 +8,14 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocumentStore } from './firebase/firebase_store';
-import type { DocumentChange, DocumentData, DocumentStore, Equalities, StoredDocument } from './ports';
+import {
+  OfflineError,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentStore,
+  type Equalities,
+  type StoredDocument,
+} from './ports';
 import { freshLocalPlatform } from '../../testing/platform';
 
 // One meaning for every backend: each adapter that can run here goes through the same cases. Cloud Firestore
@@ -115,6 +122,14 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
       await expect(store.update('doctors', 'nobody', { name: 'x' })).rejects.toThrow();
     },
   );
+
+  it('reads a held document device first, and of the store of record alone only where it can answer', async () => {
+    await write(store.set('doctors', 'd1', { id: 'd1', email: 'a@b.co' }));
+    expect(await store.get('doctors', 'd1', { deviceFirst: true })).toEqual({ id: 'd1', email: 'a@b.co' });
+    const fromServer = store.get('doctors', 'd1', { fromServer: true });
+    if (backend.answersFromServer) expect(await fromServer).toEqual({ id: 'd1', email: 'a@b.co' });
+    else await expect(fromServer).rejects.toBeInstanceOf(OfflineError);
+  });
 
   it('hands out copies, so a caller cannot change what is stored', async () => {
     const data = { id: 'd1', email: 'a@b.co' };

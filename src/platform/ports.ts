@@ -53,6 +53,14 @@ export interface Confirmation {
   fromServer?: boolean;
 }
 
+/** Where a one-off read of a document may be answered from; by default the store of record. */
+export interface ReadFrom {
+  /** The device's copy answers when it holds the document; only otherwise is the store of record asked. */
+  deviceFirst?: boolean;
+  /** Only the store of record answers: never the device's copy, and an OfflineError when it cannot be reached. */
+  fromServer?: boolean;
+}
+
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
   newId(collection: CollectionName): string;
@@ -61,7 +69,7 @@ export interface DocumentStore {
   /** Merges the given fields into an existing document; rejects when it does not exist or a value is undefined. */
   update(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Reads one document once; resolves undefined when it does not exist, rejects when the read fails. */
-  get(collection: CollectionName, id: string): Promise<DocumentData | undefined>;
+  get(collection: CollectionName, id: string, from?: ReadFrom): Promise<DocumentData | undefined>;
   /** Reads once every document that meets every equality, optionally ordered; rejects on failure or an undefined value. */
   queryOnce(
     collection: CollectionName,

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
+import { OfflineError, type DocumentData } from '../../platform/ports';
+import { endSession, onSessionEnd } from '../../platform/session';
+import { routes } from '../routes';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { createLocalPlatform } from '../../platform/local/local_platform';
@@ -37,6 +40,7 @@ const account = {
 async function decide(p: TestPlatform): Promise<string[]> {
   const controller = new SplashController(p);
   await controller.decided;
+  await controller.confirmed;
   await flush();
   return navigation.names;
 }
@@ -63,7 +67,8 @@ describe('start-up decision', () => {
 
     expect(await decide(p)).toEqual([row.goes]);
     expect(silent).toHaveBeenCalledTimes(row.silent === 'not tried' ? 0 : 1);
-    expect(get).toHaveBeenCalledTimes(row.document === 'not read' ? 0 : 1);
+    // Home opens on the device's copy, and the store of record is asked after.
+    expect(get).toHaveBeenCalledTimes(row.document === 'not read' ? 0 : row.goes === 'Home' ? 2 : 1);
     // The stored copy is refreshed from the cloud only on a restored start, and never cleared otherwise.
     const kept = await SharedPrefsUtils.getDoctor();
     if (row.goes === 'Home') expect(kept?.name).toBe('En la nube');
@@ -88,6 +93,73 @@ describe('start-up decision', () => {
       expect(p.logLines.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('the store of record, asked once home is open on the device’s copy', () => {
+  let p: TestPlatform;
+  beforeEach(async () => {
+    p = freshLocalPlatform();
+    await SharedPrefsUtils.setOnBoardingCompleted();
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', name: 'Copia local', email: account.email }));
+    vi.spyOn(p.google, 'signInSilently').mockResolvedValue(account);
+  });
+
+  it.each([
+    ['holds the doctor, renamed', { name: 'Renombrada' }, ['Home'], 'Renombrada', false],
+    ['no longer has the doctor', undefined, ['SignIn'], 'En el dispositivo', true],
+    [
+      'refuses the doctor to this account',
+      new Error('permission-denied'),
+      ['SignIn'],
+      'En el dispositivo',
+      true,
+    ],
+    ['cannot be reached', new OfflineError(), ['Home'], 'En el dispositivo', false],
+  ] as const)('when it %s', async (_case, server, names, kept, ended) => {
+    const device = { id: 'd1', name: 'En el dispositivo', email: account.email };
+    const asked: string[] = [];
+    vi.spyOn(p.store, 'get').mockImplementation((_collection, _id, from) => {
+      asked.push(from?.fromServer ? 'server' : from?.deviceFirst ? 'device first' : 'default');
+      if (!from?.fromServer) return Promise.resolve(device);
+      if (server instanceof Error) return Promise.reject(server);
+      return Promise.resolve(server && { ...device, ...server });
+    });
+    let sessionEnded = false;
+    const cancel = onSessionEnd(() => (sessionEnded = true));
+    const started: string[] = [];
+    const controller = new SplashController(p, () => started.push(`patients after ${asked.join(', ')}`));
+    await controller.decided;
+    expect(navigation.names).toEqual(['Home']);
+    await controller.confirmed;
+    await flush();
+
+    expect(navigation.names).toEqual(names);
+    expect(asked).toEqual(['device first', 'server']);
+    // The patients are asked for after the doctor's small read, which the cloud then answers first.
+    expect(started).toEqual(['patients after device first']);
+    expect((await SharedPrefsUtils.getDoctor())?.name).toBe(kept);
+    expect(sessionEnded).toBe(ended);
+    cancel();
+  });
+
+  it('leaves a logout made meanwhile as it is, whatever the server says later', async () => {
+    let answer: (data: DocumentData | undefined) => void = () => undefined;
+    vi.spyOn(p.store, 'get').mockImplementation((_collection, _id, from) =>
+      from?.fromServer
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve({ id: 'd1', name: 'En el dispositivo', email: account.email }),
+    );
+    const controller = new SplashController(p);
+    await controller.decided;
+    endSession();
+    await SharedPrefsUtils.clearPrefs();
+    await navigation.replaceAll(routes.SignIn, {});
+    answer({ id: 'd1', name: 'En la nube', email: account.email });
+    await controller.confirmed;
+    await flush();
+    expect(await SharedPrefsUtils.getDoctor()).toBeNull();
+    expect(navigation.names).toEqual(['SignIn']);
+  });
 });
 
 describe('a device whose storage cannot be opened', () => {

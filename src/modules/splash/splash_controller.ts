@@ -4,7 +4,8 @@ import { Doctor } from '../../models/user';
 import { reportError } from '../../platform/error_reporter';
 import { navigation, type Route } from '../../platform/navigation';
 import type { Platform } from '../../platform/platform';
-import { StorageUnavailableError } from '../../platform/ports';
+import { OfflineError, StorageUnavailableError } from '../../platform/ports';
+import { endSession, onSessionEnd } from '../../platform/session';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
 
@@ -16,6 +17,8 @@ export class SplashController {
   storageUnavailable = false;
   /** Settles when the decision has replaced the splash, or has stopped on unavailable storage. */
   decided: Promise<void>;
+  /** Settles once the store of record has answered for the doctor home was opened for (or could not). */
+  confirmed: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ports: SplashPorts,
@@ -68,7 +71,6 @@ export class SplashController {
         return;
       }
       await this.ports.auth.signInWithGoogle(account);
-      this.signedIn(doctor.id);
       await this._loadFirestoreDoctor(doctor.id);
     } catch (error) {
       if (error instanceof StorageUnavailableError) {
@@ -90,14 +92,51 @@ export class SplashController {
     return navigation.replace(target, {} as P, { animated: false });
   }
 
+  /**
+   * Opens home for the doctor this device knows. The device's copy of the record is enough for that: the
+   * server's answer would hold the splash while the cloud sends the doctor's patients. The server is asked
+   * meanwhile, and a doctor it no longer has ends the session.
+   */
   async _loadFirestoreDoctor(id: string): Promise<void> {
-    const data = await readDoctor(this.ports.store, id);
+    // Asked before the patients, so the cloud's first work is this one small read.
+    const held = readDoctor(this.ports.store, id, { deviceFirst: true });
+    this.signedIn(id);
+    const data = await held;
     if (!data) {
       await this.go(routes.SignIn);
       return;
     }
-    const doctor = Doctor.fromMap(data);
-    await SharedPrefsUtils.setDoctor(doctor);
+    await SharedPrefsUtils.setDoctor(Doctor.fromMap(data));
     await this.go(routes.Home);
+    this.confirmed = this.confirmDoctor(id).catch((error: unknown) => {
+      this.ports.debug.log('confirming the doctor failed', error);
+    });
+  }
+
+  private async confirmDoctor(id: string): Promise<void> {
+    // A logout meanwhile has the last word: its doctor is not written back, nor its sign-in repeated.
+    const session = { ended: false };
+    const cancel = onSessionEnd(() => (session.ended = true));
+    let data;
+    try {
+      data = await readDoctor(this.ports.store, id, { fromServer: true });
+    } catch (error) {
+      // Without a server the device's copy stands, as for any offline start.
+      if (error instanceof OfflineError) return;
+      // The server refuses the record to this account: it is not this doctor's any longer.
+      this.ports.debug.log('the doctor could not be confirmed', error);
+      data = undefined;
+    } finally {
+      cancel();
+    }
+    if (session.ended) return;
+    if (data) {
+      await SharedPrefsUtils.setDoctor(Doctor.fromMap(data)).catch((error: unknown) => {
+        this.ports.debug.log('keeping the doctor on the device failed', error);
+      });
+      return;
+    }
+    endSession();
+    await navigation.replaceAll(routes.SignIn, {}, { animated: false });
   }
 }

@@ -42,6 +42,10 @@ vi.mock('firebase/firestore', () => ({
     return Promise.resolve({ docs: snapshotDocs });
   },
   getDoc: () => (serverSilent ? new Promise(() => undefined) : Promise.resolve({ data: () => undefined })),
+  getDocFromServer: () =>
+    serverSilent
+      ? Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }))
+      : Promise.resolve({ data: () => ({ from: 'server' }) }),
   getDocFromCache: () =>
     cacheHolds
       ? Promise.resolve({ exists: () => true, data: () => ({ from: 'device' }) })
@@ -72,6 +76,7 @@ vi.mock('firebase/firestore', () => ({
 }));
 
 const { FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } = await import('./firebase_store');
+const { OfflineError } = await import('../ports');
 
 describe('Firestore adapter', () => {
   const store = new FirebaseDocumentStore({} as never);
@@ -286,5 +291,31 @@ describe('a read the server does not answer', () => {
     const read = store.get('doctors', 'd1');
     await vi.advanceTimersByTimeAsync(SERVER_READ_MS);
     expect(await read).toEqual({ from: 'device' });
+  });
+
+  it.each([
+    ['the device holds it: the device answers at once', true, { from: 'device' }],
+    ['the device does not: the wait for the server comes first', false, 'waits'],
+  ] as const)('asked device first, when %s', async (_case, held, answer) => {
+    vi.useFakeTimers();
+    serverSilent = true;
+    cacheHolds = held;
+    const store = new FirebaseDocumentStore({} as never);
+    let settled: unknown = 'waits';
+    void store.get('doctors', 'd1', { deviceFirst: true }).then(
+      (data) => (settled = data),
+      (error: unknown) => (settled = error),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(answer);
+  });
+
+  it('asked of the server alone, says the device is offline, and never answers from the device', async () => {
+    serverSilent = true;
+    cacheHolds = true;
+    const store = new FirebaseDocumentStore({} as never);
+    await expect(store.get('doctors', 'd1', { fromServer: true })).rejects.toBeInstanceOf(OfflineError);
+    serverSilent = false;
+    expect(await store.get('doctors', 'd1', { fromServer: true })).toEqual({ from: 'server' });
   });
 });

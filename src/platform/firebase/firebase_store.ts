@@ -3,6 +3,7 @@ import {
   doc,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromServer,
   limit,
@@ -26,6 +27,7 @@ import {
   type DocumentStore,
   type Equalities,
   type OrderBy,
+  type ReadFrom,
   type StoredDocument,
   type Unsubscribe,
 } from '../ports';
@@ -102,8 +104,21 @@ export class FirebaseDocumentStore implements DocumentStore {
    * The server's copy, or the device's when the server is slow to answer: on a network that takes requests
    * and never answers them, the app goes on from the device as it does offline.
    */
-  async get(name: CollectionName, id: string): Promise<DocumentData | undefined> {
+  async get(name: CollectionName, id: string, from: ReadFrom = {}): Promise<DocumentData | undefined> {
     const ref = doc(this.db, name, id);
+    if (from.fromServer) {
+      try {
+        return (await getDocFromServer(ref)).data();
+      } catch (error) {
+        if (errorCode(error) === 'unavailable') throw new OfflineError();
+        throw error;
+      }
+    }
+    if (from.deviceFirst) {
+      // A document the cache has never held is an error here, and one it knows to be missing is not proof.
+      const held = await getDocFromCache(ref).catch(() => null);
+      if (held?.exists()) return held.data();
+    }
     const server = getDoc(ref);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const slow = new Promise<null>((resolve) => {

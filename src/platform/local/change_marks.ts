@@ -6,6 +6,7 @@ import type {
   DocumentStore,
   Equalities,
   OrderBy,
+  ReadFrom,
   StoredDocument,
   Unsubscribe,
 } from '../ports';
@@ -54,8 +55,8 @@ export class ChangeMarkingStore implements DocumentStore {
     await this.mark(collection, owner);
   }
 
-  get(collection: CollectionName, id: string): Promise<DocumentData | undefined> {
-    return this.inner.get(collection, id);
+  get(collection: CollectionName, id: string, from?: ReadFrom): Promise<DocumentData | undefined> {
+    return this.inner.get(collection, id, from);
   }
 
   queryOnce(
