@@ -15,6 +15,7 @@ import { ErrorBoundary } from '../platform/error_boundary';
 import { PartLoadFailed, useLoadedPart } from '../platform/lazy_part';
 import { platform } from '../platform/platform';
 import { askToLeaveSection } from '../platform/section_guard';
+import { useAfterFirstPaint } from '../platform/use_after_first_paint';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import type { PanelController } from './home/panel_controller';
 import { Patients } from './patients/list/patients';
@@ -120,10 +121,13 @@ const Sheet = observer(function Sheet({
 });
 
 const Menu = observer(function Menu({ panel, children }: { panel: PanelController; children: ReactNode }) {
+  // Home opens with the sheet raised over the menu: its entries are drawn after the first cards are
+  // painted, or as soon as the sheet starts to move, whichever comes first.
+  const drawn = useAfterFirstPaint(panel.status !== 'completed');
   // Behind a raised sheet the menu is out of reach, for taps and for screen readers alike.
   return (
     <nav className="back-layer" aria-label="Menú" inert={panel.status === 'completed'}>
-      <div className="menu-column">{children}</div>
+      <div className="menu-column">{drawn ? children : null}</div>
     </nav>
   );
 });
