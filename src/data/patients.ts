@@ -1,6 +1,8 @@
 import type { DocumentChange, DocumentData, DocumentStore, Unsubscribe } from '../platform/ports';
 
 const PATIENTS = 'patients';
+// More than a first screen of the list holds: those come before the rest of a long list.
+const FIRST_CARDS = 40;
 
 export function newPatientId(store: DocumentStore): string {
   return store.newId(PATIENTS);
@@ -26,5 +28,5 @@ export function watchDoctorPatientChanges(
   onChanges: (changes: DocumentChange[], complete: boolean) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
-  return store.watchChanges(PATIENTS, { doctorId }, onChanges, onError);
+  return store.watchChanges(PATIENTS, { doctorId }, onChanges, onError, { firstPart: FIRST_CARDS });
 }

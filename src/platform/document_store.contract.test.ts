@@ -238,58 +238,65 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
     expect(delivered).toEqual([]);
   });
 
-  it('follows changes: every document as added, in parts for a long result, then each change alone', async () => {
-    const batch = (n: number) => Array.from({ length: n }, (_, i) => `p${String(i).padStart(3, '0')}`);
-    for (const id of batch(120)) await write(store.set('patients', id, { doctorId: 'd1', names: id }));
-    await write(store.set('patients', 'other', { doctorId: 'd2' }));
-    const deliveries: { changes: DocumentChange[]; complete: boolean }[] = [];
-    const stop = store.watchChanges(
-      'patients',
-      { doctorId: 'd1' },
-      (changes, complete) => deliveries.push({ changes, complete }),
-      (error) => {
-        throw error;
-      },
-    );
-    await vi.waitFor(() => {
-      expect(deliveries.at(-1)?.complete).toBe(true);
-    });
-    const first = deliveries.flatMap((d) => d.changes);
-    expect(first.every((c) => c.type === 'added')).toBe(true);
-    expect(first.map((c) => (c.type === 'removed' ? c.id : c.doc.id))).toEqual(batch(120));
-    expect(deliveries.slice(0, -1).every((d) => !d.complete)).toBe(true);
-
-    const later = async (change: () => Promise<void>) => {
-      const seen = deliveries.length;
-      await change();
+  it.each([
+    ['', undefined],
+    [', its first 40 asked for first', { firstPart: 40 }],
+  ])(
+    'follows changes: every document as added, in parts for a long result, then each change alone%s',
+    async (_case, options) => {
+      const batch = (n: number) => Array.from({ length: n }, (_, i) => `p${String(i).padStart(3, '0')}`);
+      for (const id of batch(120)) await write(store.set('patients', id, { doctorId: 'd1', names: id }));
+      await write(store.set('patients', 'other', { doctorId: 'd2' }));
+      const deliveries: { changes: DocumentChange[]; complete: boolean }[] = [];
+      const stop = store.watchChanges(
+        'patients',
+        { doctorId: 'd1' },
+        (changes, complete) => deliveries.push({ changes, complete }),
+        (error) => {
+          throw error;
+        },
+        options,
+      );
       await vi.waitFor(() => {
-        expect(deliveries.length).toBeGreaterThan(seen);
+        expect(deliveries.at(-1)?.complete).toBe(true);
       });
-      // Whether a write still waits for a server is the cloud's own mark; the change itself is what counts.
-      return deliveries
-        .slice(seen)
-        .flatMap((d) => d.changes)
-        .map((c) => (c.type === 'removed' ? c : { type: c.type, doc: { id: c.doc.id, data: c.doc.data } }));
-    };
-    expect(await later(() => write(store.set('patients', 'new', { doctorId: 'd1', names: 'Ana' })))).toEqual([
-      { type: 'added', doc: { id: 'new', data: { doctorId: 'd1', names: 'Ana' } } },
-    ]);
-    expect(await later(() => write(store.update('patients', 'p005', { names: 'Luis' })))).toEqual([
-      { type: 'modified', doc: { id: 'p005', data: { doctorId: 'd1', names: 'Luis' } } },
-    ]);
-    // Leaving the query's result is a removal, and a write outside it is not heard at all.
-    expect(
-      await later(async () => {
-        await write(store.update('patients', 'other', { names: 'x' }));
-        await write(store.update('patients', 'p007', { doctorId: 'd2' }));
-      }),
-    ).toEqual([{ type: 'removed', id: 'p007' }]);
-    stop();
-    const seen = deliveries.length;
-    await write(store.set('patients', 'late', { doctorId: 'd1' }));
-    await store.queryOnce('patients', { doctorId: 'd1' });
-    expect(deliveries).toHaveLength(seen);
-  });
+      const first = deliveries.flatMap((d) => d.changes);
+      expect(first.every((c) => c.type === 'added')).toBe(true);
+      expect(first.map((c) => (c.type === 'removed' ? c.id : c.doc.id))).toEqual(batch(120));
+      expect(deliveries.slice(0, -1).every((d) => !d.complete)).toBe(true);
+
+      const later = async (change: () => Promise<void>) => {
+        const seen = deliveries.length;
+        await change();
+        await vi.waitFor(() => {
+          expect(deliveries.length).toBeGreaterThan(seen);
+        });
+        // Whether a write still waits for a server is the cloud's own mark; the change itself is what counts.
+        return deliveries
+          .slice(seen)
+          .flatMap((d) => d.changes)
+          .map((c) => (c.type === 'removed' ? c : { type: c.type, doc: { id: c.doc.id, data: c.doc.data } }));
+      };
+      expect(
+        await later(() => write(store.set('patients', 'new', { doctorId: 'd1', names: 'Ana' }))),
+      ).toEqual([{ type: 'added', doc: { id: 'new', data: { doctorId: 'd1', names: 'Ana' } } }]);
+      expect(await later(() => write(store.update('patients', 'p005', { names: 'Luis' })))).toEqual([
+        { type: 'modified', doc: { id: 'p005', data: { doctorId: 'd1', names: 'Luis' } } },
+      ]);
+      // Leaving the query's result is a removal, and a write outside it is not heard at all.
+      expect(
+        await later(async () => {
+          await write(store.update('patients', 'other', { names: 'x' }));
+          await write(store.update('patients', 'p007', { doctorId: 'd2' }));
+        }),
+      ).toEqual([{ type: 'removed', id: 'p007' }]);
+      stop();
+      const seen = deliveries.length;
+      await write(store.set('patients', 'late', { doctorId: 'd1' }));
+      await store.queryOnce('patients', { doctorId: 'd1' });
+      expect(deliveries).toHaveLength(seen);
+    },
+  );
 
   it.runIf(backend.refusesUnindexed)(
     'delivers a failing change feed to its error callback instead of throwing (device store only)',

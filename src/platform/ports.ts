@@ -61,6 +61,15 @@ export interface ReadFrom {
   fromServer?: boolean;
 }
 
+/** How a live query delivers its first answer. */
+export interface WatchOptions {
+  /**
+   * The first this many matching documents in id order may come first, on their own (`complete` false),
+   * ahead of the rest: what a first screen of a long list shows.
+   */
+  firstPart?: number;
+}
+
 export interface DocumentStore {
   /** Returns a fresh document id for the collection without contacting the store; ids never repeat. */
   newId(collection: CollectionName): string;
@@ -87,6 +96,7 @@ export interface DocumentStore {
     where: Equalities,
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
+    options?: WatchOptions,
   ): Unsubscribe;
 }
 

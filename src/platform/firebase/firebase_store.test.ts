@@ -24,6 +24,8 @@ let snapshotChanges:
 // Answers for the next live queries, one per query asked; each may deliver snapshots and then fail.
 type ListenAnswer = (next: (snapshot: unknown) => void, error: (e: unknown) => void) => void;
 const listenAnswers: ListenAnswer[] = [];
+// The live queries stopped, each named by its query.
+const stoppedQueries: unknown[] = [];
 vi.mock('firebase/firestore', () => ({
   waitForPendingWrites: () => {
     calls.push(['waitForPendingWrites']);
@@ -36,6 +38,8 @@ vi.mock('firebase/firestore', () => ({
   }),
   where: (...args: unknown[]) => ['where', ...args],
   orderBy: (...args: unknown[]) => ['orderBy', ...args],
+  limit: (n: number) => ['limit', n],
+  documentId: () => '__name__',
   query: (...args: unknown[]) => ({ query: args }),
   getDocs: (q: unknown) => {
     calls.push(['getDocs', q]);
@@ -71,11 +75,12 @@ vi.mock('firebase/firestore', () => ({
       }));
       next({ docs: [], docChanges: () => changes });
     } else error(new Error('permission-denied'));
-    return () => undefined;
+    return () => stoppedQueries.push(q);
   },
 }));
 
-const { FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } = await import('./firebase_store');
+const { FIRST_PART_WAIT_MS, FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } =
+  await import('./firebase_store');
 const { OfflineError } = await import('../ports');
 
 describe('Firestore adapter', () => {
@@ -317,5 +322,115 @@ describe('a read the server does not answer', () => {
     await expect(store.get('doctors', 'd1', { fromServer: true })).rejects.toBeInstanceOf(OfflineError);
     serverSilent = false;
     expect(await store.get('doctors', 'd1', { fromServer: true })).toEqual({ from: 'server' });
+  });
+});
+
+describe('a live query asked for its first part', () => {
+  const store = new FirebaseDocumentStore({} as never);
+  const whole = { query: [{ name: 'patients' }, ['where', 'doctorId', '==', 'd1']] };
+  const part = {
+    query: [{ name: 'patients' }, ['where', 'doctorId', '==', 'd1'], ['orderBy', '__name__'], ['limit', 2]],
+  };
+  const snapshot = (ids: string[], added: string[], fromCache: boolean, renamed: string[] = []) => ({
+    docs: ids.map((id) => ({ id })),
+    metadata: { fromCache },
+    docChanges: () =>
+      added.map((id) => ({
+        type: 'added',
+        doc: {
+          id,
+          data: () => ({ id, names: renamed.includes(id) ? 'Renamed' : 'Ana' }),
+          metadata: { hasPendingWrites: false },
+        },
+      })),
+  });
+  type Next = (snapshot: unknown) => void;
+  let answers: { next: Next; error: (e: unknown) => void }[];
+  beforeEach(() => {
+    calls.length = 0;
+    stoppedQueries.length = 0;
+    answers = [];
+    for (let i = 0; i < 2; i++)
+      listenAnswers.push((next, error) => {
+        answers.push({ next, error });
+      });
+  });
+  afterEach(() => {
+    listenAnswers.length = 0;
+  });
+  const watch = () => {
+    const delivered: unknown[] = [];
+    const failures: unknown[] = [];
+    const stop = store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      (changes, complete) =>
+        delivered.push([changes.map((c) => `${c.type} ${'id' in c ? c.id : c.doc.id}`), complete]),
+      failures.push.bind(failures),
+      { firstPart: 2 },
+    );
+    return { delivered, failures, stop };
+  };
+
+  it('delivers the first documents in id order on their own, then the whole answer as changes from them', () => {
+    const { delivered, failures } = watch();
+    expect(calls).toEqual([['onSnapshot', part]]);
+    answers[0].next(snapshot(['p1', 'p2', 'p4'], ['p1', 'p2', 'p4'], true));
+    // Outside a start-up the whole query is asked at once.
+    expect(calls).toEqual([
+      ['onSnapshot', part],
+      ['onSnapshot', whole],
+    ]);
+    // Meanwhile p2 has gone and p4 was renamed; p1 is as the first part delivered it.
+    answers[1].next(snapshot(['p1', 'p3', 'p4'], ['p1', 'p3', 'p4'], true, ['p4']));
+    expect(delivered).toEqual([
+      [['added p1', 'added p2', 'added p4'], false],
+      [['added p3', 'modified p4', 'removed p2'], true],
+    ]);
+    expect(failures).toEqual([]);
+  });
+
+  it('follows the first part until the server has answered it and the whole query has answered', () => {
+    const { delivered, stop } = watch();
+    answers[0].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
+    answers[1].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
+    expect(stoppedQueries).toEqual([]);
+    // The server's answer to the first part only changes what the device keeps of it.
+    answers[0].next(snapshot(['p1', 'p9'], ['p9'], false));
+    expect(stoppedQueries).toEqual([part]);
+    expect(delivered).toHaveLength(2);
+    stop();
+    expect(stoppedQueries).toEqual([part, whole]);
+  });
+
+  it('asks the whole query at once when the first part fails, and tells only the whole query’s failure', async () => {
+    const { delivered, failures } = watch();
+    const refusal = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    answers[0].error(refusal);
+    expect(calls.map((c) => c[1])).toEqual([part, whole]);
+    expect(failures).toEqual([]);
+    answers[1].error(new Error('internal'));
+    await Promise.resolve();
+    expect(failures).toEqual([new Error('internal')]);
+    expect(delivered).toEqual([]);
+  });
+
+  it('asks the whole query a little after the first screen when the first part waits for the server', async () => {
+    vi.useFakeTimers();
+    try {
+      const { delivered } = watch();
+      await vi.advanceTimersByTimeAsync(FIRST_PART_WAIT_MS - 1);
+      expect(calls.map((c) => c[1])).toEqual([part]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.map((c) => c[1])).toEqual([part, whole]);
+      // A first part that comes after the whole answer is not told: the whole answer holds it.
+      answers[1].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
+      expect(stoppedQueries).toEqual([]);
+      answers[0].next(snapshot(['p1'], ['p1'], false));
+      expect(delivered).toEqual([[['added p1', 'added p2'], true]]);
+      expect(stoppedQueries).toEqual([part]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

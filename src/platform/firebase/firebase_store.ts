@@ -1,6 +1,7 @@
 import {
   collection,
   doc,
+  documentId,
   getDoc,
   getDocFromCache,
   getDocFromServer,
@@ -16,8 +17,10 @@ import {
   where,
   type DocumentReference,
   type Firestore,
+  type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import { afterFirstPaint } from '../first_screen';
 import {
   OfflineError,
   type Confirmation,
@@ -30,6 +33,7 @@ import {
   type ReadFrom,
   type StoredDocument,
   type Unsubscribe,
+  type WatchOptions,
 } from '../ports';
 import { undefinedInDocument, undefinedInQuery } from '../stored_values';
 
@@ -58,6 +62,9 @@ export const SERVER_READ_MS = 2500;
  * refusal is the answer.
  */
 export const REFUSED_QUERY_RETRIES_MS = [250, 1000, 2500];
+
+/** How long after the first screen is painted the rest of a long live query waits for its first part. */
+export const FIRST_PART_WAIT_MS = 150;
 
 function errorCode(error: unknown): unknown {
   return (error as { code?: unknown } | null)?.code;
@@ -184,6 +191,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     conditions: Equalities,
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
+    options: WatchOptions = {},
   ): Unsubscribe {
     // Firestore hands every snapshot with what changed since the one before; a snapshot is whole.
     let first = true;
@@ -191,44 +199,144 @@ export class FirebaseDocumentStore implements DocumentStore {
     // is told as the changes from what it had.
     const known = new Set<string>();
     let restarted = false;
-    return this.listen(
+    // What the first part delivered, as it was: the whole answer tells of those only what differs.
+    let part: Map<string, string> | null = null;
+    const deliver = (snapshot: QuerySnapshot, complete: boolean) => {
+      const changes: DocumentChange[] = [];
+      for (const change of snapshot.docChanges({ includeMetadataChanges: true })) {
+        const id = change.doc.id;
+        if (change.type === 'removed') {
+          changes.push({ type: 'removed', id });
+          continue;
+        }
+        const doc: StoredDocument = { id, data: change.doc.data() };
+        if (change.doc.metadata.hasPendingWrites) doc.pending = true;
+        if (complete && part?.get(id) === JSON.stringify(doc)) continue;
+        changes.push({ type: change.type === 'added' && known.has(id) ? 'modified' : change.type, doc });
+      }
+      if (restarted) {
+        restarted = false;
+        const present = new Set(snapshot.docs.map((d) => d.id));
+        for (const id of known) if (!present.has(id)) changes.push({ type: 'removed', id });
+      }
+      for (const change of changes) {
+        if (change.type === 'removed') known.delete(change.id);
+        else known.add(change.doc.id);
+      }
+      if (!complete) {
+        part ??= new Map();
+        for (const change of changes) {
+          if (change.type === 'removed') part.delete(change.id);
+          else part.set(change.doc.id, JSON.stringify(change.doc));
+        }
+        if (changes.length > 0) onChanges(changes, false);
+        return;
+      }
+      part = null;
+      // The first whole answer is delivered even when empty: it says the query is ready.
+      if (first || changes.length > 0) onChanges(changes, true);
+      first = false;
+    };
+    const whole = (answered: () => void = () => undefined) =>
+      this.listen(
+        name,
+        conditions,
+        (snapshot) => {
+          deliver(snapshot, true);
+          answered();
+        },
+        onError,
+        () => {
+          restarted = true;
+        },
+      );
+    const { firstPart } = options;
+    if (firstPart === undefined) return whole();
+    return this.firstPartThenWhole(
+      name,
+      conditions,
+      firstPart,
+      (snapshot) => {
+        deliver(snapshot, false);
+      },
+      (answered) => {
+        // The whole answer starts over from what the first part delivered.
+        restarted = known.size > 0;
+        return whole(answered);
+      },
+    );
+  }
+
+  /**
+   * The first documents in id order on their own, then the whole query once the first screen is painted.
+   * Read on its own, the first part is answered from the device by the few documents the server last
+   * gave for it, where the whole query reads every document the device holds. So it is followed until
+   * the server has answered it, for that answer to be kept on the device for the next start.
+   */
+  private firstPartThenWhole(
+    name: CollectionName,
+    conditions: Equalities,
+    size: number,
+    deliverPart: (snapshot: QuerySnapshot) => void,
+    whole: (answered: () => void) => Unsubscribe,
+  ): Unsubscribe {
+    let stopped = false;
+    let rest: Unsubscribe | undefined;
+    let wholeAnswered = false;
+    let partCurrent = false;
+    let part: Unsubscribe | undefined;
+    const stopPart = () => {
+      part?.();
+      part = undefined;
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startRest = () => {
+      clearTimeout(timer);
+      if (stopped || rest) return;
+      rest = whole(() => {
+        wholeAnswered = true;
+        if (partCurrent) stopPart();
+      });
+    };
+    // A first part that waits for the server (the device holds none of it) holds the rest back no longer.
+    afterFirstPaint(() => {
+      if (!stopped && !rest) timer = setTimeout(startRest, FIRST_PART_WAIT_MS);
+    });
+    let partDelivered = false;
+    part = this.listen(
       name,
       conditions,
       (snapshot) => {
-        const changes = snapshot
-          .docChanges({ includeMetadataChanges: true })
-          .map((change): DocumentChange => {
-            const id = change.doc.id;
-            if (change.type === 'removed') return { type: 'removed', id };
-            const doc: StoredDocument = { id, data: change.doc.data() };
-            if (change.doc.metadata.hasPendingWrites) doc.pending = true;
-            return { type: change.type === 'added' && known.has(id) ? 'modified' : change.type, doc };
-          });
-        if (restarted) {
-          restarted = false;
-          const present = new Set(snapshot.docs.map((d) => d.id));
-          for (const id of known) if (!present.has(id)) changes.push({ type: 'removed', id });
-        }
-        for (const change of changes) {
-          if (change.type === 'removed') known.delete(change.id);
-          else known.add(change.doc.id);
-        }
-        // The first answer is delivered even when empty: it says the query is ready.
-        if (first || changes.length > 0) onChanges(changes, true);
-        first = false;
+        if (!snapshot.metadata.fromCache) partCurrent = true;
+        if (!partDelivered && !wholeAnswered) {
+          partDelivered = true;
+          deliverPart(snapshot);
+          afterFirstPaint(startRest);
+        } else if (partCurrent && wholeAnswered) stopPart();
       },
-      onError,
       () => {
-        restarted = true;
+        // The whole query tells its own failures.
+        stopPart();
+        startRest();
       },
+      () => undefined,
+      [order(documentId()), limit(size)],
+      [],
     );
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      stopPart();
+      rest?.();
+    };
   }
 
   /**
    * Listens to the documents that meet `conditions`, metadata changes included, so that a document's
    * "waiting to be sent" mark goes once the server has it. A query refused before it reaches the SDK is
    * reported as an error after the call returns, as the SDK reports its own. A query the server refuses is
-   * asked again a few times, once the device's own writes have reached the server (`onRestart` first).
+   * asked again after each of `retriesMs`, once the device's own writes have reached the server
+   * (`onRestart` first).
    */
   private listen(
     name: CollectionName,
@@ -236,6 +344,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     onSnapshotNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
     onRestart: () => void = () => undefined,
+    constraints: QueryConstraint[] = [],
+    retriesMs: readonly number[] = REFUSED_QUERY_RETRIES_MS,
   ): Unsubscribe {
     let stopped = false;
     let current: Unsubscribe = () => undefined;
@@ -249,15 +359,15 @@ export class FirebaseDocumentStore implements DocumentStore {
     const refuse = refuser(onError, () => stopped, stop);
     const refused = undefinedInQuery(name, conditions);
     if (refused) return refuse(refused);
-    const asked = () => query(collection(this.db, name), ...equalities(conditions));
+    const asked = () => query(collection(this.db, name), ...equalities(conditions), ...constraints);
     const start = () => {
       current = onSnapshot(asked(), { includeMetadataChanges: true }, onSnapshotNext, (error) => {
         if (stopped) return;
-        if (errorCode(error) !== 'permission-denied' || attempt >= REFUSED_QUERY_RETRIES_MS.length) {
+        if (errorCode(error) !== 'permission-denied' || attempt >= retriesMs.length) {
           onError(error);
           return;
         }
-        const wait = REFUSED_QUERY_RETRIES_MS[attempt];
+        const wait = retriesMs[attempt];
         attempt += 1;
         timer = setTimeout(() => {
           void waitForPendingWrites(this.db)

@@ -9,6 +9,7 @@ import type {
   ReadFrom,
   StoredDocument,
   Unsubscribe,
+  WatchOptions,
 } from '../ports';
 import type { DatabaseOpener } from './local_database';
 
@@ -73,8 +74,9 @@ export class ChangeMarkingStore implements DocumentStore {
     where: Equalities,
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
+    options?: WatchOptions,
   ): Unsubscribe {
-    return this.inner.watchChanges(collection, where, onChanges, onError);
+    return this.inner.watchChanges(collection, where, onChanges, onError, options);
   }
 
   private async mark(collection: CollectionName, doctorId: unknown): Promise<void> {
