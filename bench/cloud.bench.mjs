@@ -239,16 +239,49 @@ async function localStarts(browser, url, count) {
   return times;
 }
 
-/** From a patient written on another device (straight to the server) to its card painted here. */
+/**
+ * Resolves once the page has been idle for half a second (the browser offering it whole idle periods), or
+ * after 20 s: a change from elsewhere meets a device at rest, not one still storing its first answer.
+ */
+const settled = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const until = performance.now() + 20_000;
+        let quiet = 0;
+        const look = (deadline) => {
+          quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+          if (quiet >= 10 || performance.now() > until) resolve();
+          else requestIdleCallback(look);
+        };
+        requestIdleCallback(look);
+      }),
+  );
+
+/**
+ * From a patient written on another device (straight to the server) to its card painted here, and what the
+ * emulator sent this device for it. The emulator answers every write to a listened collection by resetting
+ * each listen and sending its whole answer again (Firestore sends the one document), so here the device also
+ * reads its copy of every patient back from its cache: the bytes show how much of the trip that is.
+ */
 async function writtenElsewhere(page, firestore, doctorId) {
   const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
+  const cdp = await page.context().newCDPSession(page);
+  let received = 0;
+  // The page asks for nothing else meanwhile: all it is sent comes down its listen.
+  cdp.on('Network.dataReceived', ({ dataLength }) => {
+    received += dataLength;
+  });
+  await cdp.send('Network.enable');
   const times = [];
   // The emulator's own time to take the write (it looks at every listening query), for reference.
   const written = [];
+  const sent = [];
   for (let k = 0; k < WRITES; k++) {
     const documentId = `99000000${k}`;
     await search.fill(documentId);
     await page.locator('.patient-view').first().waitFor({ state: 'detached' });
+    await settled(page);
     const painted = page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -263,13 +296,16 @@ async function writtenElsewhere(page, firestore, doctorId) {
         }),
     );
     const id = `elsewhere-${k}`;
+    received = 0;
     const start = Date.now();
     await writeAll(firestore, [[`patients/${id}`, { ...seedPatient(id, 90000 + k, doctorId), documentId }]]);
     written.push(Date.now() - start);
     times.push((await painted) - start);
+    sent.push(received);
   }
+  await cdp.detach();
   await search.fill('');
-  return { times, written };
+  return { times, written, sent };
 }
 
 const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
@@ -310,12 +346,19 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
   const first = await page.evaluate(() => window.__marks);
   const whole = await wholeListAt(page, firstAnswer);
 
-  step('second starts');
-  const second = await starts(page, firstAnswer);
-  step('keystrokes');
-  const typed = await keystrokes(page);
+  // Before any reload: the emulator keeps the listens of a page that was reloaded or closed and looks at
+  // each of them again on every write (over 100 ms apiece at this size), where Firestore lets them go. Now
+  // this page's is the only one, as each device has one on the server. The starts that follow are then
+  // those of a device that has been sent changes since its first sign-in, as any device in use has.
   step('written elsewhere');
   const elsewhere = await writtenElsewhere(page, emulators.firestore, doctorId);
+  const listed = firstAnswer + elsewhere.times.length;
+  step(`written elsewhere: ${elsewhere.times.join(', ')} ms`);
+  step('second starts');
+  const second = await starts(page, listed);
+  step(`second starts: ${second.map(Math.round).join(', ')} ms`);
+  step('keystrokes');
+  const typed = await keystrokes(page);
   await context.close();
 
   const localStart = median(local);
@@ -347,6 +390,7 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
     GOALS.elsewhere,
   );
   print("  the emulator's answer to that write alone, median", median(elsewhere.written), 'ms');
+  print('  sent to this device with that one patient, median', median(elsewhere.sent) / 1000, 'KB');
 }
 
 const missing = missingEmulators();
