@@ -130,7 +130,9 @@ export function NavHost({ first: begun }: { first: StackEntry }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
   const [first, setFirst] = useState<StackEntry | null>(begun);
   const entry = useRef(first);
-  useEffect(() => {
+  // Attached in the commit that first draws the host, not after its frame: the first screen, asked for
+  // while the root was drawn, is pushed at once.
+  useLayoutEffect(() => {
     const nav = ref.current;
     if (!nav) return;
     void customElements.whenDefined('ion-nav').then(() => {
