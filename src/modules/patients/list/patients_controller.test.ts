@@ -227,6 +227,45 @@ describe('PatientsController', () => {
     });
   });
 
+  it.each([
+    // Each search typed on before the one before it is done: looked for among what is left of it.
+    [['1', '10', '101']],
+    [['2', '20', '200', '2001']],
+    // Back to a shorter one while the longer is under way, then on again.
+    [['3', '30', '3', '31']],
+    // A name word typed on, word by word, while the shorter search is under way.
+    [['a', 'ana', 'ana p', 'ana pe']],
+  ])('typed on while the search is under way, %j ends with the whole answer each time', async (typings) => {
+    const p = freshLocalPlatform();
+    // More patients than one slice looks through, so every search of this table is still under way
+    // when the next key comes; the names alternate so that a name word rules out half of them.
+    const documents = Array.from({ length: 3000 }, (_, i) => String(i).padStart(4, '0'));
+    await seed(
+      p,
+      documents.map((d, i) => ({
+        ...patientDoc(`p${d}`, 'd1', d),
+        lastNames: i % 2 ? 'pérez' : 'paz',
+      })),
+    );
+    controller = new PatientsController(p, 'd1');
+    await vi.waitFor(() => {
+      expect(controller?.patientsStream.kind).toBe('ready');
+    });
+    const all = (typed: string) =>
+      documents.filter((d, i) =>
+        typed.startsWith('a') ? `ana ${i % 2 ? 'perez' : 'paz'}`.startsWith(typed) : d.includes(typed),
+      );
+    for (const typed of typings) {
+      controller.query = typed;
+      const first = shownDocuments(controller);
+      expect(first).toEqual(all(typed).slice(0, first.length));
+    }
+    const last = typings[typings.length - 1];
+    await vi.waitFor(() => {
+      expect(controller && shownDocuments(controller)).toEqual(all(last));
+    });
+  });
+
   it('shows an empty list without asking the store when there is no doctor', () => {
     const p = freshLocalPlatform();
     const asked = vi.spyOn(p.store, 'watchChanges');

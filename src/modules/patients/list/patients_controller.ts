@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Patient } from '../../../models/patient';
 import type { Platform } from '../../../platform/platform';
+import { inputPending } from '../../../platform/input_pending';
 import { TextController } from '../../../platform/text_controller';
 import { nameMatcher, nameWords } from '../patient_search';
 import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
@@ -25,39 +26,78 @@ const FIRST_MATCHES = 32;
 const FIRST_SLICE_MS = 4;
 const SLICE_MS = 4;
 const CHECK_CLOCK_EVERY = 256;
+// What the slices find is handed to the list at most this often (and when the search ends): the first
+// matches fill the screen already, and each handing over redraws the list.
+const SHOW_FOUND_EVERY_MS = 150;
+
+/** Part of a list still to look through: `list` from `from` on. */
+interface Stretch {
+  readonly list: readonly Patient[];
+  readonly from: number;
+}
 
 /** One search being answered: the patients looked through so far, and the matches among them. */
 class SearchRun {
   readonly shown: Patient[] = [];
-  private next = 0;
+  // What is left to look through, in the list's order; the first stretch is partly looked through.
+  private readonly stretches: Stretch[];
+  private at: number;
 
   constructor(
     readonly query: string,
     /** The patients of the whole list this search is over. */
     readonly over: readonly Patient[],
-    private readonly pool: readonly Patient[],
+    pool: readonly Stretch[],
     private readonly matches: (patient: Patient) => boolean,
-  ) {}
-
-  get done(): boolean {
-    return this.next >= this.pool.length;
+  ) {
+    this.stretches = pool.filter((stretch) => stretch.from < stretch.list.length);
+    this.at = this.stretches[0]?.from ?? 0;
   }
 
-  /** Looks on until `enough` matches are held, or until `deadline` (on the clock of `now`). */
-  scan(enough: number, deadline = Infinity, now: () => number = () => performance.now()): void {
-    const { pool, shown, matches } = this;
-    let i = this.next;
-    while (i < pool.length && shown.length < enough) {
-      const patient = pool[i++];
-      if (matches(patient)) shown.push(patient);
-      if (i % CHECK_CLOCK_EVERY === 0 && now() >= deadline) break;
+  get done(): boolean {
+    return this.stretches.length === 0;
+  }
+
+  /**
+   * Looks on until `enough` matches are held, or until `deadline` (on the clock of `now`), or until
+   * `interrupted` says to stop.
+   */
+  scan(
+    enough: number,
+    deadline = Infinity,
+    now: () => number = () => performance.now(),
+    interrupted: () => boolean = () => false,
+  ): void {
+    const { shown, matches, stretches } = this;
+    let checked = 0;
+    while (stretches.length > 0 && shown.length < enough) {
+      const { list } = stretches[0];
+      let i = this.at;
+      while (i < list.length && shown.length < enough) {
+        const patient = list[i++];
+        if (matches(patient)) shown.push(patient);
+        if (++checked % CHECK_CLOCK_EVERY === 0 && (now() >= deadline || interrupted())) {
+          this.at = i;
+          if (i >= list.length) this.nextStretch();
+          return;
+        }
+      }
+      this.at = i;
+      if (i >= list.length) this.nextStretch();
     }
-    this.next = i;
   }
 
   /** What a longer search typed on from this one still has to look through: matches so far, then the rest. */
-  remaining(): readonly Patient[] {
-    return this.shown.concat(this.pool.slice(this.next));
+  remaining(): Stretch[] {
+    const left = this.stretches.map((stretch, i) =>
+      i === 0 ? { list: stretch.list, from: this.at } : stretch,
+    );
+    return [{ list: this.shown, from: 0 }, ...left];
+  }
+
+  private nextStretch(): void {
+    this.stretches.shift();
+    this.at = this.stretches[0]?.from ?? 0;
   }
 }
 
@@ -71,8 +111,9 @@ export class PatientsController {
   private answeredOver: readonly Patient[] | null = null;
   private run: SearchRun | null = null;
   private cancelContinuation: (() => void) | undefined;
-  // Moved on by each slice of a search under way, so the list takes the matches it found.
+  // Moved on when a search under way hands the list the matches it found.
   private slices = 0;
+  private shownAt = 0;
 
   constructor(
     ports: Pick<Platform, 'store' | 'debug'>,
@@ -128,12 +169,12 @@ export class PatientsController {
       // Read so that each slice of the search shows what it found.
       return this.slices >= 0 ? [...running.shown] : [];
     }
-    let pool = stream.patients;
+    let pool: Stretch[] = [{ list: stream.patients, from: 0 }];
     let within = '';
     for (const [answered, matches] of this.answers) {
       // Typing on at the end only narrows: a longer document piece, a longer or an added name word.
       if (answered.length > within.length && query.startsWith(answered)) {
-        pool = matches;
+        pool = [{ list: matches, from: 0 }];
         within = answered;
       }
     }
@@ -158,6 +199,7 @@ export class PatientsController {
       return run.shown;
     }
     this.run = run;
+    this.shownAt = performance.now();
     this.continueLater(run);
     return [...run.shown];
   }
@@ -187,13 +229,17 @@ export class PatientsController {
 
   private continueRun(run: SearchRun, budgetMs: number): void {
     if (this.run !== run) return;
-    run.scan(Infinity, performance.now() + budgetMs);
+    const now = performance.now();
+    // A key typed meanwhile comes first: it may well make this search's answer useless.
+    run.scan(Infinity, now + budgetMs, undefined, inputPending);
     if (run.done) {
       this.run = null;
       this.remember(run.query, run.shown);
     } else {
       this.continueLater(run);
+      if (now - this.shownAt < SHOW_FOUND_EVERY_MS) return;
     }
+    this.shownAt = now;
     this.slices += 1;
   }
 
