@@ -25,14 +25,16 @@ const step = (what) => {
 };
 const SIZES = (process.argv[3] ?? '5000,20000,50000').split(',').map(Number);
 // Rounds of three digits typed and taken back, each round's digits new to the search so that nothing is
-// answered from an earlier round: into an empty field (document pieces), and after a last name (a name's
-// number, two words matched word against word). No round starts with a digit every patient shows.
+// answered from an earlier round: into an empty field (document pieces), and after one or two words of
+// every patient's name (a name's number, words matched word against word). No round starts with a digit
+// every patient shows. A hundred and twenty keys at each speed, so that the 95th percentile is not one
+// or two keys that met something else the machine was doing.
 const DIGITS = {
   1: ['391', '482', '563', '645', '928'],
   4: ['836', '257', '374', '469', '583'],
 };
 const keyRounds = (rate) =>
-  ['', 'prueba '].flatMap((from) =>
+  ['', 'prueba ', 'paciente ', 'de prueba '].flatMap((from) =>
     DIGITS[rate].map((digits) => ({
       from,
       keys: [...digits.split(''), 'Backspace', 'Backspace', 'Backspace'],

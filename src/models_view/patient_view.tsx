@@ -7,8 +7,16 @@ import './patient_view.css';
 /** Every card has this height, so a long list can be laid out without measuring it. */
 export const PATIENT_VIEW_HEIGHT = 100;
 
+// Written out once per record: a search fills the same cards with other patients at every key.
+const registrations = new WeakMap<Patient, string>();
+
 function registration(patient: Patient): string {
-  return patient.registrationDate === null ? '' : DateUtils2.millisToStringNoHour(patient.registrationDate);
+  let text = registrations.get(patient);
+  if (text === undefined) {
+    text = patient.registrationDate === null ? '' : DateUtils2.millisToStringNoHour(patient.registrationDate);
+    registrations.set(patient, text);
+  }
+  return text;
 }
 
 // Ionicons' navigate-next chevron drawn in place: a long list mounts many cards at a time, and an
@@ -32,6 +40,10 @@ function ChevronForward(): ReactElement {
     </svg>
   );
 }
+
+// The same elements in every card and every drawing, so redrawing a card with another patient leaves them be.
+const CHEVRON = <ChevronForward />;
+const DIVIDER = <span className="list-card-divider" />;
 
 /** One patient's card in the list; a tap hands the patient to `onOpen`, one callback for every card. */
 export const PatientView = memo(function PatientView({
@@ -59,9 +71,9 @@ export const PatientView = memo(function PatientView({
         {patient.pending && (
           <span className="list-card-pending patient-view-pending">Pendiente de enviar</span>
         )}
-        <ChevronForward />
+        {CHEVRON}
       </span>
-      <span className="list-card-divider" />
+      {DIVIDER}
     </button>
   );
 });
