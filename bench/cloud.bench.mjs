@@ -41,6 +41,16 @@ const STARTS = 3;
 const EMULATOR_LIMIT = 10_000;
 const EMULATOR_ANSWER = 9_000;
 const KEYSTROKES = 60;
+// A doctor with a short list, whose trip shows the same road where the emulator's resend is small.
+const FEW = 300;
+const FEW_DOCTOR = {
+  ...BENCH_DOCTOR,
+  id: 'bench-doctor-few',
+  name: 'Eva',
+  lastNames: 'Ruiz',
+  fullName: 'Eva Ruiz',
+  email: 'few@example.com',
+};
 const WRITES = 5;
 const API_KEY = 'e2e-api-key';
 const DOCUMENTS = `projects/${EMULATED_PROJECT}/databases/(default)/documents`;
@@ -94,6 +104,12 @@ async function writeAll(firestore, docs) {
     if (!response.ok) throw new Error(`the emulator refused the seed: ${await response.text()}`);
   };
   for (let i = 0; i < batches.length; i += 4) await Promise.all(batches.slice(i, i + 4).map(send));
+}
+
+/** Removes every document the emulator holds. */
+async function clearServer(firestore) {
+  const response = await fetch(`http://${firestore}/emulator/v1/${DOCUMENTS}`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`the emulator kept its documents: ${await response.text()}`);
 }
 
 /** The Auth emulator's session for a Google credential of the account, as the phones exchange theirs. */
@@ -308,25 +324,8 @@ async function writtenElsewhere(page, firestore, doctorId) {
   return { times, written, sent };
 }
 
-const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
-const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, seedPatient(benchId(i), i, doctorId)];
-
-async function run(browser, emulators, localUrl, emulatedUrl) {
-  const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
-  const doctorId = BENCH_DOCTOR.id;
-  const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
-  step('seeding the server');
-  await loadRules(emulators.firestore);
-  await writeAll(emulators.firestore, [
-    [`doctors/${doctorId}`, BENCH_DOCTOR],
-    ...Array.from({ length: firstAnswer }, (_, i) => patientDoc(i, doctorId)),
-  ]);
-  const session = await openSession(emulators.auth, user);
-
-  step('local build');
-  const local = await localStarts(browser, localUrl, firstAnswer);
-
-  step('first sign-in on a new device');
+/** A new device of the doctor: Google's account picked, the app opened and "Continua con Google" tapped. */
+async function signInOnNewDevice(browser, emulatedUrl, session, user) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   // Nothing leaves the machine: Analytics and the rest of Google's servers are refused at once.
   await context.route(
@@ -343,6 +342,45 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
   await page.goto(emulatedUrl);
   await page.getByRole('button', { name: 'Continua con Google' }).click();
   await cardsPainted(page);
+  return { context, page };
+}
+
+const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
+const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, seedPatient(benchId(i), i, doctorId)];
+
+async function run(browser, emulators, localUrl, emulatedUrl) {
+  const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
+  const doctorId = BENCH_DOCTOR.id;
+  const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
+  const session = await openSession(emulators.auth, user);
+  const fewUser = { sub: 'g-bench-few', email: FEW_DOCTOR.email, name: FEW_DOCTOR.fullName };
+  const fewSession = await openSession(emulators.auth, fewUser);
+  await loadRules(emulators.firestore);
+
+  step(`written elsewhere, ${FEW} patients`);
+  await writeAll(emulators.firestore, [
+    [`doctors/${FEW_DOCTOR.id}`, FEW_DOCTOR],
+    ...Array.from({ length: FEW }, (_, i) => patientDoc(i, FEW_DOCTOR.id)),
+  ]);
+  const fewDevice = await signInOnNewDevice(browser, emulatedUrl, fewSession, fewUser);
+  await wholeListAt(fewDevice.page, FEW);
+  const fewElsewhere = await writtenElsewhere(fewDevice.page, emulators.firestore, FEW_DOCTOR.id);
+  step(`written elsewhere, ${FEW} patients: ${fewElsewhere.times.join(', ')} ms`);
+  await fewDevice.context.close();
+  // Emptied, the emulator also lets go of every listen it kept, this closed page's among them.
+  await clearServer(emulators.firestore);
+
+  step('seeding the server');
+  await writeAll(emulators.firestore, [
+    [`doctors/${doctorId}`, BENCH_DOCTOR],
+    ...Array.from({ length: firstAnswer }, (_, i) => patientDoc(i, doctorId)),
+  ]);
+
+  step('local build');
+  const local = await localStarts(browser, localUrl, firstAnswer);
+
+  step('first sign-in on a new device');
+  const { context, page } = await signInOnNewDevice(browser, emulatedUrl, session, user);
   const first = await page.evaluate(() => window.__marks);
   const whole = await wholeListAt(page, firstAnswer);
 
@@ -391,6 +429,8 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
   );
   print("  the emulator's answer to that write alone, median", median(elsewhere.written), 'ms');
   print('  sent to this device with that one patient, median', median(elsewhere.sent) / 1000, 'KB');
+  print(`  the same trip for a doctor with ${FEW} patients, median`, median(fewElsewhere.times), 'ms');
+  print('    sent to that device with the patient, median', median(fewElsewhere.sent) / 1000, 'KB');
 }
 
 const missing = missingEmulators();
