@@ -305,3 +305,37 @@ test('a returning start whose doctor the server no longer holds ends on sign-in'
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
   await expect(card(page, 'Rosa Vega')).toHaveCount(0);
 });
+
+test('a returning start shows the cards the device kept at once, and a logout leaves none of them behind', async ({
+  browser,
+}) => {
+  const ana = newGoogleUser('Ana Pérez');
+  const page = await newDevice(browser);
+  await signIn(page, ana);
+  await registerPatient(page, 'Rosa', '0101');
+  await expect(card(page, 'Rosa Vega')).not.toContainText('Pendiente de enviar');
+  const keptCards = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('quelvara.kept_first_part:'))
+        .map((key) => localStorage.getItem(key) ?? ''),
+    );
+  await expect.poll(keptCards).toEqual([expect.stringContaining('Rosa')]);
+
+  // The next start, the cloud out of reach.
+  await stopEmulatorsFor(page.context());
+  await page.reload();
+  await expect(card(page, 'Rosa Vega')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menú' })
+    .getByRole('button', { name: 'Cerrar Sesión', exact: true })
+    .click();
+  await page
+    .getByRole('alertdialog', { name: 'Cerrar sesión' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  expect(await keptCards()).toEqual([]);
+});

@@ -162,6 +162,78 @@ describe('the store of record, asked once home is open on the device’s copy', 
   });
 });
 
+describe('a returning start of the cloud build', () => {
+  let p: TestPlatform & { backend: 'firebase' };
+  beforeEach(async () => {
+    p = { ...freshLocalPlatform(), backend: 'firebase' };
+    await SharedPrefsUtils.setOnBoardingCompleted();
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', name: 'Copia local', email: account.email }));
+  });
+
+  type Silent = 'account' | 'none' | 'fails' | 'auth fails';
+  it.each([
+    [
+      'the session is restored and the server holds the doctor, renamed',
+      'account',
+      { name: 'Renombrada' },
+      'Home',
+      'Renombrada',
+    ],
+    ['the server cannot be reached', 'account', new OfflineError(), 'Home', 'Copia local'],
+    ['the saved session is gone', 'none', { name: 'x' }, 'SignIn', 'Copia local'],
+    ['restoring the session fails', 'fails', { name: 'x' }, 'SignIn', 'Copia local'],
+    ['the cloud refuses the session', 'auth fails', { name: 'x' }, 'SignIn', 'Copia local'],
+    ['the server no longer holds the doctor', 'account', undefined, 'SignIn', 'Copia local'],
+    [
+      'the server refuses the doctor to this account',
+      'account',
+      new Error('permission-denied'),
+      'SignIn',
+      'Copia local',
+    ],
+  ] as [string, Silent, Error | { name: string } | undefined, string, string][])(
+    'opens home before the session is restored, and stays there unless it must not: %s',
+    async (_case, silent, server, ends, kept) => {
+      let restore: () => void = () => undefined;
+      vi.spyOn(p.google, 'signInSilently').mockImplementation(
+        () =>
+          new Promise((resolve, reject) => {
+            restore = () => {
+              if (silent === 'fails') reject(new Error('no network'));
+              else resolve(silent === 'none' ? null : account);
+            };
+          }),
+      );
+      if (silent === 'auth fails')
+        vi.spyOn(p.auth, 'signInWithGoogle').mockRejectedValue(new Error('refused'));
+      const asked: string[] = [];
+      vi.spyOn(p.store, 'get').mockImplementation((_collection, _id, from) => {
+        asked.push(from?.fromServer ? 'server' : 'device');
+        if (server instanceof Error) return Promise.reject(server);
+        return Promise.resolve(server && { id: 'd1', email: account.email, ...server });
+      });
+      let sessionEnded = false;
+      const cancel = onSessionEnd(() => (sessionEnded = true));
+      const started: string[] = [];
+      const controller = new SplashController(p, (id) => started.push(id));
+      await controller.decided;
+      await flush();
+      // Home and the patients do not wait for the session.
+      expect(navigation.names).toEqual(['Home']);
+      expect(started).toEqual(['d1']);
+
+      restore();
+      await controller.confirmed;
+      await flush();
+      expect(navigation.names).toEqual([ends]);
+      expect(asked).toEqual(silent === 'account' ? ['server'] : []);
+      expect((await SharedPrefsUtils.getDoctor())?.name).toBe(kept);
+      expect(sessionEnded).toBe(ends === 'SignIn');
+      cancel();
+    },
+  );
+});
+
 describe('a device whose storage cannot be opened', () => {
   it.each([
     ['never answers (another tab holds an old version)', 'blocked'],

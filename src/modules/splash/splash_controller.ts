@@ -9,7 +9,7 @@ import { endSession, onSessionEnd } from '../../platform/session';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
 
-export type SplashPorts = Pick<Platform, 'google' | 'auth' | 'store' | 'debug'>;
+export type SplashPorts = Pick<Platform, 'backend' | 'google' | 'auth' | 'store' | 'debug'>;
 
 /** Decides, while the splash is shown, where the app starts: introduction, sign-in or home. */
 export class SplashController {
@@ -64,6 +64,10 @@ export class SplashController {
       await this.go(routes.SignIn);
       return;
     }
+    if (this.ports.backend === 'firebase') {
+      await this.openHomeAtOnce(doctor.id);
+      return;
+    }
     try {
       const account = await this.ports.google.signInSilently();
       if (!account) {
@@ -93,12 +97,12 @@ export class SplashController {
   }
 
   /**
-   * Opens home for the doctor this device knows. The device's copy of the record is enough for that: the
-   * server's answer would hold the splash while the cloud sends the doctor's patients. The server is asked
-   * meanwhile, and a doctor it no longer has ends the session.
+   * Opens home for the doctor this device knows, once the device's copy of the record is read (which also
+   * opens the device's storage). The store of record is asked meanwhile, and a doctor it no longer holds
+   * ends the session.
    */
   async _loadFirestoreDoctor(id: string): Promise<void> {
-    // Asked before the patients, so the cloud's first work is this one small read.
+    // Asked before the patients, so a cloud's first work is this one small read.
     const held = readDoctor(this.ports.store, id, { deviceFirst: true });
     this.signedIn(id);
     const data = await held;
@@ -108,35 +112,67 @@ export class SplashController {
     }
     await SharedPrefsUtils.setDoctor(Doctor.fromMap(data));
     await this.go(routes.Home);
-    this.confirmed = this.confirmDoctor(id).catch((error: unknown) => {
-      this.ports.debug.log('confirming the doctor failed', error);
+    this.confirmed = this.keepSignedInIf((session) => this.doctorStillHeld(id, session));
+  }
+
+  /**
+   * The cloud build: home opens at once for the doctor this device knows, with what the device kept of
+   * the patients, while the saved session is restored (which waits for the network) and the server is
+   * asked for the doctor. A session that is not restored, or a doctor the server no longer holds for this
+   * account, ends on sign-in.
+   */
+  private async openHomeAtOnce(id: string): Promise<void> {
+    this.signedIn(id);
+    await this.go(routes.Home);
+    this.confirmed = this.keepSignedInIf(async (session) => {
+      try {
+        const account = await this.ports.google.signInSilently();
+        if (!account) return false;
+        await this.ports.auth.signInWithGoogle(account);
+      } catch (error) {
+        this.ports.debug.log('restoring the sign-in failed', error);
+        return false;
+      }
+      return this.doctorStillHeld(id, session);
     });
   }
 
-  private async confirmDoctor(id: string): Promise<void> {
-    // A logout meanwhile has the last word: its doctor is not written back, nor its sign-in repeated.
+  /** Ends the session on sign-in unless `stays` says otherwise; a logout meanwhile has the last word. */
+  private async keepSignedInIf(stays: (session: { ended: boolean }) => Promise<boolean>): Promise<void> {
     const session = { ended: false };
     const cancel = onSessionEnd(() => (session.ended = true));
+    let kept: boolean;
+    try {
+      kept = await stays(session);
+    } catch (error) {
+      this.ports.debug.log('confirming the doctor failed', error);
+      kept = false;
+    } finally {
+      cancel();
+    }
+    if (kept || session.ended) return;
+    endSession();
+    await navigation.replaceAll(routes.SignIn, {}, { animated: false });
+  }
+
+  /** Whether the store of record still holds the doctor for this account (or cannot be reached to say). */
+  private async doctorStillHeld(id: string, session: { ended: boolean }): Promise<boolean> {
     let data;
     try {
       data = await readDoctor(this.ports.store, id, { fromServer: true });
     } catch (error) {
       // Without a server the device's copy stands, as for any offline start.
-      if (error instanceof OfflineError) return;
+      if (error instanceof OfflineError) return true;
       // The server refuses the record to this account: it is not this doctor's any longer.
       this.ports.debug.log('the doctor could not be confirmed', error);
-      data = undefined;
-    } finally {
-      cancel();
+      return false;
     }
-    if (session.ended) return;
-    if (data) {
+    if (!data) return false;
+    // A logout meanwhile forgot the doctor, and it stays forgotten.
+    if (!session.ended)
       await SharedPrefsUtils.setDoctor(Doctor.fromMap(data)).catch((error: unknown) => {
         this.ports.debug.log('keeping the doctor on the device failed', error);
       });
-      return;
-    }
-    endSession();
-    await navigation.replaceAll(routes.SignIn, {}, { animated: false });
+    return true;
   }
 }

@@ -82,6 +82,7 @@ vi.mock('firebase/firestore', () => ({
 const { FIRST_PART_WAIT_MS, FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } =
   await import('./firebase_store');
 const { OfflineError } = await import('../ports');
+const { endSession } = await import('../session');
 
 describe('Firestore adapter', () => {
   const store = new FirebaseDocumentStore({} as never);
@@ -331,24 +332,24 @@ describe('a live query asked for its first part', () => {
   const part = {
     query: [{ name: 'patients' }, ['where', 'doctorId', '==', 'd1'], ['orderBy', '__name__'], ['limit', 2]],
   };
+  const keptKey = 'quelvara.kept_first_part:patients:{"doctorId":"d1"}';
+  const doc = (id: string, renamed: string[]) => ({
+    id,
+    data: () => ({ id, names: renamed.includes(id) ? 'Renamed' : 'Ana' }),
+    metadata: { hasPendingWrites: false },
+  });
+  /** A snapshot holding `ids`, of which `added` are new to it; `renamed` hold another name. */
   const snapshot = (ids: string[], added: string[], fromCache: boolean, renamed: string[] = []) => ({
-    docs: ids.map((id) => ({ id })),
+    docs: ids.map((id) => doc(id, renamed)),
     metadata: { fromCache },
-    docChanges: () =>
-      added.map((id) => ({
-        type: 'added',
-        doc: {
-          id,
-          data: () => ({ id, names: renamed.includes(id) ? 'Renamed' : 'Ana' }),
-          metadata: { hasPendingWrites: false },
-        },
-      })),
+    docChanges: () => added.map((id) => ({ type: 'added', doc: doc(id, renamed) })),
   });
   type Next = (snapshot: unknown) => void;
   let answers: { next: Next; error: (e: unknown) => void }[];
   beforeEach(() => {
     calls.length = 0;
     stoppedQueries.length = 0;
+    localStorage.clear();
     answers = [];
     for (let i = 0; i < 2; i++)
       listenAnswers.push((next, error) => {
@@ -371,8 +372,9 @@ describe('a live query asked for its first part', () => {
     );
     return { delivered, failures, stop };
   };
+  const kept = () => (JSON.parse(localStorage.getItem(keptKey) ?? '[]') as { id: string }[]).map((d) => d.id);
 
-  it('delivers the first documents in id order on their own, then the whole answer as changes from them', () => {
+  it('delivers the first documents in id order on their own, then the whole answer as changes from them', async () => {
     const { delivered, failures } = watch();
     expect(calls).toEqual([['onSnapshot', part]]);
     answers[0].next(snapshot(['p1', 'p2', 'p4'], ['p1', 'p2', 'p4'], true));
@@ -383,6 +385,7 @@ describe('a live query asked for its first part', () => {
     ]);
     // Meanwhile p2 has gone and p4 was renamed; p1 is as the first part delivered it.
     answers[1].next(snapshot(['p1', 'p3', 'p4'], ['p1', 'p3', 'p4'], true, ['p4']));
+    await Promise.resolve();
     expect(delivered).toEqual([
       [['added p1', 'added p2', 'added p4'], false],
       [['added p3', 'modified p4', 'removed p2'], true],
@@ -390,17 +393,45 @@ describe('a live query asked for its first part', () => {
     expect(failures).toEqual([]);
   });
 
-  it('follows the first part until the server has answered it and the whole query has answered', () => {
+  it('keeps each answer of the first part on the device, following it as long as the query', () => {
     const { delivered, stop } = watch();
     answers[0].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
+    expect(kept()).toEqual(['p1', 'p2']);
     answers[1].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
-    expect(stoppedQueries).toEqual([]);
-    // The server's answer to the first part only changes what the device keeps of it.
+    // The first part's later answers only change what the device keeps of it.
     answers[0].next(snapshot(['p1', 'p9'], ['p9'], false));
-    expect(stoppedQueries).toEqual([part]);
+    expect(kept()).toEqual(['p1', 'p9']);
     expect(delivered).toHaveLength(2);
+    expect(stoppedQueries).toEqual([]);
     stop();
     expect(stoppedQueries).toEqual([part, whole]);
+    expect(kept()).toEqual(['p1', 'p9']);
+  });
+
+  it('shows the kept copy at once, and the first answer tells of it only what differs', async () => {
+    localStorage.setItem(
+      keptKey,
+      JSON.stringify([
+        { id: 'p1', data: { id: 'p1', names: 'Ana' } },
+        { id: 'p2', data: { id: 'p2', names: 'Ana' } },
+        { id: 'p3', data: { id: 'p3', names: 'Ana' } },
+      ]),
+    );
+    const { delivered } = watch();
+    expect(delivered).toEqual([]);
+    await Promise.resolve();
+    expect(delivered).toEqual([[['added p1', 'added p2', 'added p3'], false]]);
+    answers[0].next(snapshot(['p1', 'p3', 'p4'], ['p1', 'p3', 'p4'], true, ['p3']));
+    expect(delivered.at(-1)).toEqual([['modified p3', 'added p4', 'removed p2'], false]);
+  });
+
+  it('forgets the kept copy when the session ends', () => {
+    const { stop } = watch();
+    answers[0].next(snapshot(['p1'], ['p1'], true));
+    expect(kept()).toEqual(['p1']);
+    endSession();
+    expect(localStorage.getItem(keptKey)).toBeNull();
+    stop();
   });
 
   it('asks the whole query at once when the first part fails, and tells only the whole query’s failure', async () => {
@@ -423,12 +454,11 @@ describe('a live query asked for its first part', () => {
       expect(calls.map((c) => c[1])).toEqual([part]);
       await vi.advanceTimersByTimeAsync(1);
       expect(calls.map((c) => c[1])).toEqual([part, whole]);
-      // A first part that comes after the whole answer is not told: the whole answer holds it.
+      // A first part that comes after the whole answer is not told (the whole answer holds it), only kept.
       answers[1].next(snapshot(['p1', 'p2'], ['p1', 'p2'], true));
-      expect(stoppedQueries).toEqual([]);
       answers[0].next(snapshot(['p1'], ['p1'], false));
       expect(delivered).toEqual([[['added p1', 'added p2'], true]]);
-      expect(stoppedQueries).toEqual([part]);
+      expect(kept()).toEqual(['p1']);
     } finally {
       vi.useRealTimers();
     }

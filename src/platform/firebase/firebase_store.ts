@@ -18,9 +18,12 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { afterFirstPaint } from '../first_screen';
+import { onSessionEnd } from '../session';
+import { KeptPart } from './kept_part';
 import {
   OfflineError,
   type Confirmation,
@@ -44,10 +47,25 @@ function equalities(conditions: Equalities) {
   return Object.entries(conditions).map(([field, value]) => where(field, '==', value));
 }
 
+function storedDocument(d: QueryDocumentSnapshot): StoredDocument {
+  return d.metadata.hasPendingWrites
+    ? { id: d.id, data: d.data(), pending: true }
+    : { id: d.id, data: d.data() };
+}
+
+/** A snapshot's changes since the one before, metadata included (the "waiting to be sent" mark). */
+function changesOf(snapshot: QuerySnapshot): DocumentChange[] {
+  return snapshot
+    .docChanges({ includeMetadataChanges: true })
+    .map((change): DocumentChange =>
+      change.type === 'removed'
+        ? { type: 'removed', id: change.doc.id }
+        : { type: change.type, doc: storedDocument(change.doc) },
+    );
+}
+
 function toDocs(snapshot: QuerySnapshot): StoredDocument[] {
-  return snapshot.docs.map((d) =>
-    d.metadata.hasPendingWrites ? { id: d.id, data: d.data(), pending: true } : { id: d.id, data: d.data() },
-  );
+  return snapshot.docs.map(storedDocument);
 }
 
 /**
@@ -199,51 +217,52 @@ export class FirebaseDocumentStore implements DocumentStore {
     // is told as the changes from what it had.
     const known = new Set<string>();
     let restarted = false;
-    // What the first part delivered, as it was: the whole answer tells of those only what differs.
-    let part: Map<string, string> | null = null;
-    const deliver = (snapshot: QuerySnapshot, complete: boolean) => {
+    // What was delivered ahead of the whole answer (the device's kept copy, the first part), as it was:
+    // an answer that starts over tells of those only what differs.
+    let ahead: Map<string, string> | null = null;
+    const deliver = (raw: DocumentChange[], present: () => Iterable<string>, complete: boolean) => {
       const changes: DocumentChange[] = [];
-      for (const change of snapshot.docChanges({ includeMetadataChanges: true })) {
-        const id = change.doc.id;
+      for (const change of raw) {
         if (change.type === 'removed') {
-          changes.push({ type: 'removed', id });
+          changes.push(change);
           continue;
         }
-        const doc: StoredDocument = { id, data: change.doc.data() };
-        if (change.doc.metadata.hasPendingWrites) doc.pending = true;
-        if (complete && part?.get(id) === JSON.stringify(doc)) continue;
-        changes.push({ type: change.type === 'added' && known.has(id) ? 'modified' : change.type, doc });
+        const { doc } = change;
+        if (restarted && ahead?.get(doc.id) === JSON.stringify(doc)) continue;
+        changes.push({ type: change.type === 'added' && known.has(doc.id) ? 'modified' : change.type, doc });
       }
       if (restarted) {
         restarted = false;
-        const present = new Set(snapshot.docs.map((d) => d.id));
-        for (const id of known) if (!present.has(id)) changes.push({ type: 'removed', id });
+        const held = new Set(present());
+        for (const id of known) if (!held.has(id)) changes.push({ type: 'removed', id });
       }
       for (const change of changes) {
         if (change.type === 'removed') known.delete(change.id);
         else known.add(change.doc.id);
       }
       if (!complete) {
-        part ??= new Map();
+        ahead ??= new Map();
         for (const change of changes) {
-          if (change.type === 'removed') part.delete(change.id);
-          else part.set(change.doc.id, JSON.stringify(change.doc));
+          if (change.type === 'removed') ahead.delete(change.id);
+          else ahead.set(change.doc.id, JSON.stringify(change.doc));
         }
         if (changes.length > 0) onChanges(changes, false);
         return;
       }
-      part = null;
+      ahead = null;
       // The first whole answer is delivered even when empty: it says the query is ready.
       if (first || changes.length > 0) onChanges(changes, true);
       first = false;
     };
-    const whole = (answered: () => void = () => undefined) =>
+    const fromSnapshot = (snapshot: QuerySnapshot, complete: boolean) => {
+      deliver(changesOf(snapshot), () => snapshot.docs.map((d) => d.id), complete);
+    };
+    const whole = () =>
       this.listen(
         name,
         conditions,
         (snapshot) => {
-          deliver(snapshot, true);
-          answered();
+          fromSnapshot(snapshot, true);
         },
         onError,
         () => {
@@ -252,71 +271,88 @@ export class FirebaseDocumentStore implements DocumentStore {
       );
     const { firstPart } = options;
     if (firstPart === undefined) return whole();
-    return this.firstPartThenWhole(
-      name,
-      conditions,
-      firstPart,
-      (snapshot) => {
-        deliver(snapshot, false);
+    const kept = new KeptPart(name, conditions);
+    return this.firstPartThenWhole(name, conditions, firstPart, {
+      kept: () => {
+        const docs = kept.read();
+        if (docs.length === 0) return;
+        deliver(
+          docs.map((doc) => ({ type: 'added', doc })),
+          () => [],
+          false,
+        );
+        // The cloud's first answer starts over from the kept copy.
+        restarted = true;
       },
-      (answered) => {
-        // The whole answer starts over from what the first part delivered.
+      part: (snapshot) => {
+        fromSnapshot(snapshot, false);
+      },
+      keep: (snapshot) => {
+        kept.write(snapshot.docs.map(storedDocument));
+      },
+      forget: () => {
+        kept.forget();
+      },
+      whole: () => {
+        // The whole answer starts over from what came ahead of it.
         restarted = known.size > 0;
-        return whole(answered);
+        return whole();
       },
-    );
+    });
   }
 
   /**
-   * The first documents in id order on their own, then the whole query once the first screen is painted.
-   * Read on its own, the first part is answered from the device by the few documents the server last
-   * gave for it, where the whole query reads every document the device holds. So it is followed until
-   * the server has answered it, for that answer to be kept on the device for the next start.
+   * The first documents in id order on their own, then the whole query once the first screen is painted:
+   * read alone, the first part is answered from the device by the few documents the server last gave for
+   * it, where the whole query reads every document the device holds. Ahead of both comes the copy of the
+   * first part the device kept at its last answer, before the cloud has even opened its cache; the first
+   * part is followed for as long as the query, to keep that copy as the doctor last saw it. A session's
+   * end forgets the copy.
    */
   private firstPartThenWhole(
     name: CollectionName,
     conditions: Equalities,
     size: number,
-    deliverPart: (snapshot: QuerySnapshot) => void,
-    whole: (answered: () => void) => Unsubscribe,
+    steps: {
+      kept: () => void;
+      part: (snapshot: QuerySnapshot) => void;
+      keep: (snapshot: QuerySnapshot) => void;
+      forget: () => void;
+      whole: () => Unsubscribe;
+    },
   ): Unsubscribe {
     let stopped = false;
     let rest: Unsubscribe | undefined;
-    let wholeAnswered = false;
-    let partCurrent = false;
-    let part: Unsubscribe | undefined;
-    const stopPart = () => {
-      part?.();
-      part = undefined;
-    };
+    let partDelivered = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const startRest = () => {
       clearTimeout(timer);
       if (stopped || rest) return;
-      rest = whole(() => {
-        wholeAnswered = true;
-        if (partCurrent) stopPart();
-      });
+      rest = steps.whole();
     };
+    const cancelForget = onSessionEnd(steps.forget);
+    // After the call returns, as every answer comes.
+    queueMicrotask(() => {
+      if (!stopped && !partDelivered && !rest) steps.kept();
+    });
     // A first part that waits for the server (the device holds none of it) holds the rest back no longer.
     afterFirstPaint(() => {
       if (!stopped && !rest) timer = setTimeout(startRest, FIRST_PART_WAIT_MS);
     });
-    let partDelivered = false;
-    part = this.listen(
+    let part: Unsubscribe | undefined = this.listen(
       name,
       conditions,
       (snapshot) => {
-        if (!snapshot.metadata.fromCache) partCurrent = true;
-        if (!partDelivered && !wholeAnswered) {
-          partDelivered = true;
-          deliverPart(snapshot);
-          afterFirstPaint(startRest);
-        } else if (partCurrent && wholeAnswered) stopPart();
+        steps.keep(snapshot);
+        if (partDelivered || rest) return;
+        partDelivered = true;
+        steps.part(snapshot);
+        afterFirstPaint(startRest);
       },
       () => {
         // The whole query tells its own failures.
-        stopPart();
+        part?.();
+        part = undefined;
         startRest();
       },
       () => undefined,
@@ -326,7 +362,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     return () => {
       stopped = true;
       clearTimeout(timer);
-      stopPart();
+      cancelForget();
+      part?.();
       rest?.();
     };
   }
