@@ -312,7 +312,12 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
         observer.observe({ type: 'longtask' });
         const scroller = document.querySelector('.revisions-scroll');
         let frames = 0;
-        const step = () => {
+        // The longest wait between two frames: a task too short to be reported still shows here.
+        let lastFrame = 0;
+        let longestFrame = 0;
+        const step = (at) => {
+          if (lastFrame) longestFrame = Math.max(longestFrame, at - lastFrame);
+          lastFrame = at;
           frames += 1;
           scroller.scrollTop += scroller.clientHeight;
           if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
@@ -321,7 +326,12 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
           }
           setTimeout(() => {
             observer.disconnect();
-            resolve({ tasks, frames, cards: document.querySelectorAll('.revision-view').length });
+            resolve({
+              tasks,
+              frames,
+              longestFrame,
+              cards: document.querySelectorAll('.revision-view').length,
+            });
           }, 200);
         };
         requestAnimationFrame(step);
@@ -372,6 +382,9 @@ async function run(rate, CONSULTATIONS, PATIENTS) {
   const longest = scroll.tasks.length ? Math.max(...scroll.tasks) : 0;
   console.log(
     `consultations scrolled to the end in ${scroll.frames} frames: ${scroll.tasks.length} main-thread tasks over 50 ms, longest ${Math.round(longest)} ms (goal: none over 50 ms) ${scroll.tasks.length === 0 ? 'ok' : 'MISSED'}`,
+  );
+  console.log(
+    `  longest time between two frames while scrolling: ${Math.round(scroll.longestFrame)} ms (no goal; for reference)`,
   );
   print(
     `consultation with 3 photos opened, details painted, median of ${OPENINGS}`,

@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import type { Patient } from '../models/patient';
 import { DateUtils2 } from '../utils/date_utils';
+import { ListCardChevron } from './list_card_chevron';
 import './list_card.css';
 import './patient_view.css';
 
@@ -19,30 +20,8 @@ function registration(patient: Patient): string {
   return text;
 }
 
-// Ionicons' navigate-next chevron drawn in place: a long list mounts many cards at a time, and an
-// inline drawing costs a fraction of an icon component.
-function ChevronForward(): ReactElement {
-  return (
-    <svg
-      className="list-card-chevron patient-view-chevron"
-      viewBox="0 0 512 512"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d="m184 112 144 144-144 144"
-        fill="none"
-        stroke="currentColor"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeWidth="48"
-      />
-    </svg>
-  );
-}
-
 // The same elements in every card and every drawing, so redrawing a card with another patient leaves them be.
-const CHEVRON = <ChevronForward />;
+const CHEVRON = <ListCardChevron className="patient-view-chevron" />;
 const DIVIDER = <span className="list-card-divider" />;
 
 /** One patient's card in the list; a tap hands the patient to `onOpen`, one callback for every card. */

@@ -35,3 +35,11 @@ export function useRowWindow(
 export function rowsToDraw(rows: RowWindow, length: number): [number, number] {
   return [Math.max(0, rows.first - OVERSCAN), Math.min(length, rows.first + rows.count + OVERSCAN)];
 }
+
+/**
+ * How many rows `rowsToDraw` can give at most: rows keyed by `index % rowSlots` are unique among those
+ * drawn, and a row that scrolls out hands its element to the one that scrolls in.
+ */
+export function rowSlots(rows: RowWindow): number {
+  return rows.count + 2 * OVERSCAN;
+}

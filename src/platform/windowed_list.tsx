@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { rowsToDraw, type RowWindow } from './row_window';
+import { rowSlots, rowsToDraw, type RowWindow } from './row_window';
 import './windowed_list.css';
 
 interface WindowedListProps<T> {
@@ -9,6 +9,7 @@ interface WindowedListProps<T> {
   rows: RowWindow;
   rowHeight: number;
   endRoom: number;
+  /** A row's key; null keys it by its slot, so its element is filled with whatever item takes the slot. */
   keyOf: (item: T) => string | null;
   children: (item: T) => ReactNode;
 }
@@ -28,12 +29,13 @@ export const WindowedList = observer(function WindowedList<T>({
   children,
 }: WindowedListProps<T>): ReactElement {
   const [start, end] = rowsToDraw(rows, items.length);
+  const slots = rowSlots(rows);
   const drawn: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i];
     drawn.push(
       <div
-        key={keyOf(item) ?? i}
+        key={keyOf(item) ?? i % slots}
         role="listitem"
         aria-setsize={items.length}
         aria-posinset={i + 1}

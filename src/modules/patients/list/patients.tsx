@@ -173,8 +173,9 @@ export const PatientsList = observer(function PatientsList({
       rows={rows}
       rowHeight={PATIENT_VIEW_HEIGHT}
       endRoom={FAB_ROOM}
-      // Rows are keyed by their place: a new search fills the cards already drawn with other patients
-      // instead of building new ones, so a keystroke changes a few texts, not the list's elements.
+      // Rows are keyed by their slot: a new search fills the cards already drawn with other patients
+      // instead of building new ones, so a keystroke changes a few texts, not the list's elements; a
+      // card scrolled out of view is filled with the one scrolled in.
       keyOf={byPlace}
     >
       {(patient) => (

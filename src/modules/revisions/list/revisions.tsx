@@ -254,6 +254,8 @@ function RevisionsScroll(): ReactElement {
   );
 }
 
+const bySlot = () => null;
+
 function openRevision(revision: Revision): void {
   void navigation.push(routes.RevisionDetails, { revision });
 }
@@ -272,7 +274,9 @@ export const RevisionsList = observer(function RevisionsList({ rows }: { rows: R
       rows={rows}
       rowHeight={REVISION_VIEW_HEIGHT}
       endRoom={revisions.length === 0 ? 0 : FAB_ROOM}
-      keyOf={(revision) => revision.id}
+      // By slot: scrolling fills the cards that leave the view with those that come in, instead of
+      // building a screenful of new ones at each step (and collecting the old ones later).
+      keyOf={bySlot}
     >
       {(revision) => (
         <RevisionView
