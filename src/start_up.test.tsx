@@ -53,6 +53,28 @@ describe('start-up', () => {
     expect(await crashRows(p)).toEqual([]);
   });
 
+  it('does not hold the first screen for the push handler to be installed', async () => {
+    const p = freshLocalPlatform();
+    let installed: () => void = () => undefined;
+    const register = vi.spyOn(p.messaging, 'registerBackgroundHandler').mockReturnValue(
+      new Promise((resolve) => {
+        installed = resolve;
+      }),
+    );
+    vi.useFakeTimers();
+    try {
+      let started = false;
+      void startServices(p).then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(started).toBe(true);
+      installed();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await crashRows(p)).toEqual([]);
+  });
+
   it('passes a step that answers in time without recording anything', async () => {
     const p = freshLocalPlatform();
     await p.crash.setEnabled(true);

@@ -53,10 +53,12 @@ export function installErrorHooks(target: Window = window): void {
   });
 }
 
-/** Crash collection, the background push handler, then (not waited for) the messaging token; screen views. */
+/** Crash collection, then (not waited for) the background push handler and the messaging token; screen views. */
 export async function startServices(p: Platform): Promise<void> {
   await bounded('crash collection', () => p.crash.setEnabled(true));
-  await bounded('background push handler', () =>
+  // The first screen does not wait for the push handler: in the browser it installs a service worker,
+  // which takes a while, and a message is handled no sooner for the wait.
+  void bounded('background push handler', () =>
     p.messaging.registerBackgroundHandler((message) => _firebaseMessagingBackgroundHandler(message, p)),
   );
   // The token is asked for, as the push service expects, but never logged, stored or sent; the first screen
