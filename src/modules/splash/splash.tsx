@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { platform } from '../../platform/platform';
 import { useNewController } from '../../platform/registry';
+import { useStaysTrue } from '../../platform/stays_true';
 import { STORAGE_UNAVAILABLE, StartFailure } from '../start_failure/start_failure';
 import { SplashController } from './splash_controller';
 
@@ -29,16 +30,28 @@ function takeStarted(): SplashController {
   return controller;
 }
 
-/** The first screen: the app's mark on blue while the start-up decision runs. */
-export const Splash = observer(function Splash(): ReactElement {
+function removePageSplash(): void {
+  document.getElementById('static-splash')?.remove();
+}
+
+/**
+ * The first screen: the app's mark on blue while the start-up decision runs. The page draws it before any
+ * script runs, and it stays up as it is: drawing it again would hold back the screen the decision opens.
+ * It goes in the commit that takes this screen away, or when this screen has something to say.
+ */
+export const Splash = observer(function Splash(): ReactElement | null {
   const controller = useNewController(takeStarted);
-  useEffect(() => {
-    document.getElementById('static-splash')?.remove();
-  }, []);
-  if (controller.storageUnavailable) {
+  const failed = controller.storageUnavailable;
+  const failedOnce = useStaysTrue(failed);
+  useLayoutEffect(() => {
+    if (failed) removePageSplash();
+    return removePageSplash;
+  }, [failed]);
+  if (failed) {
     return <StartFailure text={STORAGE_UNAVAILABLE} onRetry={() => controller.retry()} />;
   }
-  // A plain page: nothing here scrolls, and the first screen waits for whatever the splash costs to draw.
+  // The page's splash went with the failure: a retry shows the same look drawn here.
+  if (!failedOnce) return null;
   return (
     <div className="ion-page splash">
       <div className="splash-column">
