@@ -64,11 +64,11 @@ export class SplashController {
       await this.go(routes.SignIn);
       return;
     }
-    if (this.ports.backend === 'firebase') {
-      await this.openHomeAtOnce(doctor.id);
-      return;
-    }
     try {
+      if (this.ports.backend === 'firebase') {
+        await this.openHomeAtOnce(doctor.id);
+        return;
+      }
       const account = await this.ports.google.signInSilently();
       if (!account) {
         await this.go(routes.SignIn);
@@ -102,7 +102,6 @@ export class SplashController {
    * ends the session.
    */
   async _loadFirestoreDoctor(id: string): Promise<void> {
-    // Asked before the patients, so a cloud's first work is this one small read.
     const held = readDoctor(this.ports.store, id, { deviceFirst: true });
     this.signedIn(id);
     const data = await held;
