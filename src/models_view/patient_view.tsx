@@ -43,9 +43,9 @@ export const PatientView = memo(function PatientView({
       <span className="list-card-row">
         <span className="list-card-texts">
           <span className="list-card-name patient-view-name">{patient.fullName}</span>
-          <span className="list-card-line patient-view-line">Documento: {patient.documentId ?? ''}</span>
-          <span className="list-card-line patient-view-line">Telefono: {patient.phone ?? ''}</span>
-          <span className="list-card-line patient-view-line">Registrado en: {registration(patient)}</span>
+          <span className="list-card-line patient-view-line">{`Documento: ${patient.documentId ?? ''}`}</span>
+          <span className="list-card-line patient-view-line">{`Telefono: ${patient.phone ?? ''}`}</span>
+          <span className="list-card-line patient-view-line">{`Registrado en: ${registration(patient)}`}</span>
         </span>
         {patient.pending && (
           <span className="list-card-pending patient-view-pending">Pendiente de enviar</span>
