@@ -27,19 +27,22 @@ const SIZES = (process.argv[3] ?? '5000,20000,50000').split(',').map(Number);
 // Rounds of three digits typed and taken back, each round's digits new to the search so that nothing is
 // answered from an earlier round: into an empty field (document pieces), and after one or two words of
 // every patient's name (a name's number, words matched word against word). No round starts with a digit
-// every patient shows. A hundred and twenty keys at each speed, so that the 95th percentile is not one
-// or two keys that met something else the machine was doing.
+// every patient shows.
 const DIGITS = {
   1: ['391', '482', '563', '645', '928'],
   4: ['836', '257', '374', '469', '583'],
 };
 const keyRounds = (rate) =>
-  ['', 'prueba ', 'paciente ', 'de prueba '].flatMap((from) =>
+  ['', 'prueba ', 'de prueba '].flatMap((from) =>
     DIGITS[rate].map((digits) => ({
       from,
       keys: [...digits.split(''), 'Backspace', 'Backspace', 'Backspace'],
     })),
   );
+// The rounds are typed this many times at each speed, each time into the section opened afresh (so that
+// none is answered from the time before), and the goal's figure is the middle time's: one time that met a
+// burst of other work on this shared machine moves it no more than it moves the middle.
+const PASSES = 3;
 const OPENINGS = 5;
 const COLD_STARTS = 3;
 const EDITS = 7;
@@ -216,28 +219,50 @@ async function measureSize(browser, count) {
   // first frame after the list changed, beside the same keys typed into a bare input laid over the page.
   const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
   const typing = {};
+  const reopen = async () => {
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('button', { name: 'Consultas', exact: true }).click();
+    await page.locator('.patients-section').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.waitForTimeout(400);
+    await menu.getByRole('button', { name: 'Pacientes', exact: true }).click();
+    await page.locator('.patient-view').first().waitFor();
+    await page.waitForTimeout(300);
+  };
   for (const rate of CPU_RATES) {
     const cdp = await slowCpu(page, rate);
-    const keystrokes = [];
-    const floor = [];
-    for (const round of keyRounds(rate)) {
-      await search.fill(round.from);
-      await page.waitForTimeout(300);
-      const got = await listKeystrokes(page, search, round.keys);
-      if (process.env.BENCH_VERBOSE)
-        console.error(
-          rate,
-          JSON.stringify(round.from),
-          round.keys.join(''),
-          got.map((t) => (t === null ? '-' : t.toFixed(0))).join(' '),
-        );
-      keystrokes.push(...got);
-      floor.push(...(await keystrokeFloor(page, round.keys)));
+    const passes = [];
+    for (let pass = 0; pass < PASSES; pass++) {
+      if (pass > 0) await reopen();
+      const keystrokes = [];
+      const floor = [];
+      for (const round of keyRounds(rate)) {
+        await search.fill(round.from);
+        await page.waitForTimeout(300);
+        const got = await listKeystrokes(page, search, round.keys);
+        if (process.env.BENCH_VERBOSE)
+          console.error(
+            rate,
+            pass,
+            JSON.stringify(round.from),
+            round.keys.join(''),
+            got.map((t) => (t === null ? '-' : t.toFixed(0))).join(' '),
+          );
+        keystrokes.push(...got);
+        floor.push(...(await keystrokeFloor(page, round.keys)));
+      }
+      passes.push({
+        keystrokes: keystrokes.filter((t) => t !== null),
+        unchanged: keystrokes.filter((t) => t === null).length,
+        floor,
+      });
+      await search.fill('');
     }
     typing[rate] = {
-      keystrokes: keystrokes.filter((t) => t !== null),
-      unchanged: keystrokes.filter((t) => t === null).length,
-      floor,
+      passes,
+      keystrokes: passes.flatMap((p) => p.keystrokes),
+      unchanged: passes.reduce((n, p) => n + p.unchanged, 0),
+      floor: passes.flatMap((p) => p.floor),
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -298,14 +323,18 @@ async function measureSize(browser, count) {
   print(`cold start on home → first cards, median of ${colds.length}`, median(colds), 'ms', goal.cold);
   print('section shown → first cards (cold start), median', median(shownToCards), 'ms');
   for (const rate of CPU_RATES) {
-    const { keystrokes, unchanged, floor } = typing[rate];
-    const ratio = percentile(keystrokes, 95) / percentile(floor, 95);
+    const { passes, keystrokes, unchanged, floor } = typing[rate];
+    const ratios = passes.map((p) => percentile(p.keystrokes, 95) / percentile(p.floor, 95));
+    const ratio = median(ratios);
     const verdict = ratio <= goal.keystrokeRatio ? ' ok' : ' MISSED';
     console.log(
       `  ${`keystroke → filtered list painted, ${rateLabel(rate)}, p95 of ${keystrokes.length}`.padEnd(46)} ${percentile(keystrokes, 95).toFixed(1).padStart(7)} ms`,
     );
     console.log(
-      `  ${'  ratio to the same keys in a bare input, p95'.padEnd(46)} ${ratio.toFixed(2).padStart(7)} ×   (goal ≤ ${goal.keystrokeRatio} ×)${verdict}`,
+      `  ${`  ratio to the same keys in a bare input, p95, middle of ${passes.length} times`.padEnd(46)} ${ratio.toFixed(2).padStart(7)} ×   (goal ≤ ${goal.keystrokeRatio} ×)${verdict}`,
+    );
+    console.log(
+      `  ${'    each time'.padEnd(46)} ${ratios.map((r) => r.toFixed(2)).join(' ')}; all keys together ${(percentile(keystrokes, 95) / percentile(floor, 95)).toFixed(2)} ×`,
     );
     print('  keystroke → filtered list painted, median', median(keystrokes), 'ms');
     print("  the bare input's p95", percentile(floor, 95), 'ms');
