@@ -206,3 +206,25 @@ describe('SignInController', () => {
     expect(navigation.names).toEqual(['Home']);
   });
 });
+
+describe('the known account asked for when sign-in opens', () => {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  it.each([
+    { case: 'a start-up showing sign-in first', startUp: true, atOnce: 0 },
+    { case: 'sign-in opened later (after a logout)', startUp: false, atOnce: 1 },
+  ])('$case: asked at once $atOnce times, once in all', async ({ startUp, atOnce }) => {
+    // Whether a start-up is under way is the first-screen module's own state: both start afresh.
+    vi.resetModules();
+    const screen = await import('../../../platform/first_screen');
+    const { SignInController: FreshController } = await import('./sign_in_controller');
+    const p = freshLocalPlatform();
+    const silent = vi.spyOn(p.google, 'signInSilently');
+    if (startUp) screen.expectFirstScreen();
+    new FreshController(p);
+    expect(silent).toHaveBeenCalledTimes(atOnce);
+    screen.firstScreenShown();
+    await frame();
+    expect(silent).toHaveBeenCalledTimes(1);
+  });
+});

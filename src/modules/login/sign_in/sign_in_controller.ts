@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createDoctor, findDoctorsByEmail, newDoctorId, readDoctor } from '../../../data/doctors';
 import { Doctor } from '../../../models/user';
+import { afterFirstPaint } from '../../../platform/first_screen';
 import { navigation } from '../../../platform/navigation';
 import { reportError } from '../../../platform/error_reporter';
 import type { Platform } from '../../../platform/platform';
@@ -45,9 +46,12 @@ export class SignInController {
     this.googleSignIn = ports.google;
     this.auth = ports.auth;
     this.backup = ports.backup;
-    // Lets an account the device already knows be reused without asking.
-    this.googleSignIn.signInSilently().catch((error: unknown) => {
-      ports.debug.log('silent sign-in failed', error);
+    // Lets an account the device already knows be reused without asking. Not before the screen is painted:
+    // on the device it opens the database, which a first start showing sign-in does not otherwise need.
+    afterFirstPaint(() => {
+      this.googleSignIn.signInSilently().catch((error: unknown) => {
+        ports.debug.log('silent sign-in failed', error);
+      });
     });
   }
 
