@@ -55,6 +55,29 @@ const WRITES = 5;
 const API_KEY = 'e2e-api-key';
 const DOCUMENTS = `projects/${EMULATED_PROJECT}/databases/(default)/documents`;
 const GOALS = { wholeList: 10_000, secondStart: 1.3, keystroke: 1.2, elsewhere: 1000 };
+// Each device is a browser profile of its own on disk, as a phone keeps its IndexedDB: a browser's
+// private context holds IndexedDB in memory, where storing a long list costs more with every document
+// already stored (9,000 of Firestore's cache entries take 8 s there, 2 s on disk).
+const LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+};
+const profiles = [];
+const devices = [];
+
+/** A new device: an empty profile on disk, its first tab open. */
+async function newDevice() {
+  const dir = mkdtempSync(join(tmpdir(), 'quelvara-bench-device-'));
+  profiles.push(dir);
+  const context = await chromium.launchPersistentContext(dir, {
+    ...LAUNCH,
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+  });
+  devices.push(context);
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
 const step = (what) => {
   if (process.env.BENCH_VERBOSE) console.error(`  … ${what}`);
 };
@@ -244,10 +267,9 @@ async function keystrokes(page) {
 }
 
 /** The local build's second start with as many patients on the device. */
-async function localStarts(browser, url, count) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+async function localStarts(url, count) {
+  const { context, page } = await newDevice();
   await context.addInitScript(stampCards);
-  const page = await context.newPage();
   await page.goto(url);
   await seedPatients(page, count);
   const times = await starts(page, count);
@@ -325,15 +347,14 @@ async function writtenElsewhere(page, firestore, doctorId) {
 }
 
 /** A new device of the doctor: Google's account picked, the app opened and "Continua con Google" tapped. */
-async function signInOnNewDevice(browser, emulatedUrl, session, user) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+async function signInOnNewDevice(emulatedUrl, session, user) {
+  const { context, page } = await newDevice();
   // Nothing leaves the machine: Analytics and the rest of Google's servers are refused at once.
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
   await context.addInitScript(stampCards);
-  const page = await context.newPage();
   page.on('pageerror', (e) => {
     console.error('page error:', e.message);
   });
@@ -348,7 +369,7 @@ async function signInOnNewDevice(browser, emulatedUrl, session, user) {
 const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
 const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, seedPatient(benchId(i), i, doctorId)];
 
-async function run(browser, emulators, localUrl, emulatedUrl) {
+async function run(emulators, localUrl, emulatedUrl) {
   const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
   const doctorId = BENCH_DOCTOR.id;
   const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
@@ -362,7 +383,7 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
     [`doctors/${FEW_DOCTOR.id}`, FEW_DOCTOR],
     ...Array.from({ length: FEW }, (_, i) => patientDoc(i, FEW_DOCTOR.id)),
   ]);
-  const fewDevice = await signInOnNewDevice(browser, emulatedUrl, fewSession, fewUser);
+  const fewDevice = await signInOnNewDevice(emulatedUrl, fewSession, fewUser);
   await wholeListAt(fewDevice.page, FEW);
   const fewElsewhere = await writtenElsewhere(fewDevice.page, emulators.firestore, FEW_DOCTOR.id);
   step(`written elsewhere, ${FEW} patients: ${fewElsewhere.times.join(', ')} ms`);
@@ -377,10 +398,10 @@ async function run(browser, emulators, localUrl, emulatedUrl) {
   ]);
 
   step('local build');
-  const local = await localStarts(browser, localUrl, firstAnswer);
+  const local = await localStarts(localUrl, firstAnswer);
 
   step('first sign-in on a new device');
-  const { context, page } = await signInOnNewDevice(browser, emulatedUrl, session, user);
+  const { context, page } = await signInOnNewDevice(emulatedUrl, session, user);
   const first = await page.evaluate(() => window.__marks);
   const whole = await wholeListAt(page, firstAnswer);
 
@@ -448,10 +469,10 @@ const outDir = mkdtempSync(join(tmpdir(), 'quelvara-bench-emulated-'));
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.once(signal, () => {
     rmSync(outDir, { recursive: true, force: true });
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
     void (given ? Promise.resolve() : emulators.stop()).finally(() => process.exit(1));
   });
 const servers = [];
-let browser;
 try {
   const built = spawnSync(
     'npx',
@@ -475,14 +496,11 @@ try {
     servers.push(local);
     localUrl = local.url;
   }
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
-  await run(browser, emulators, localUrl, emulated.url);
+  await run(emulators, localUrl, emulated.url);
 } finally {
-  await browser?.close();
+  for (const device of devices) await device.close();
   for (const server of servers) await server.close();
   rmSync(outDir, { recursive: true, force: true });
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   if (!given) await emulators.stop();
 }
