@@ -133,6 +133,29 @@ describe('in the browser', () => {
     },
   );
 
+  it.each([
+    ['granted', 'default', true],
+    ['prompt', 'granted', false],
+    ['denied', 'granted', false],
+  ] as const)(
+    'takes the permissions service’s word where there is one (%s), not the page’s slower one',
+    async (state, pagePermission, asked) => {
+      const { registration, activate } = installingRegistration();
+      browserWith(pagePermission, registration);
+      const query = vi.fn(() => Promise.resolve({ state }));
+      Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
+      try {
+        activate();
+        const port = new FirebaseMessagingPort(app, config);
+        await port.registerBackgroundHandler(() => Promise.resolve());
+        expect(await port.getToken()).toBe(asked ? 'web-registration-token' : null);
+        expect(query).toHaveBeenCalledWith({ name: 'notifications' });
+      } finally {
+        Reflect.deleteProperty(navigator, 'permissions');
+      }
+    },
+  );
+
   it('with permission granted, asks for the token only once the messaging worker is active', async () => {
     const { registration, activate } = installingRegistration();
     browserWith('granted', registration);

@@ -138,6 +138,25 @@ export function pushMessageFromNative(native: NativeNotification, os: 'android' 
   return message;
 }
 
+/**
+ * Whether the browser lets this page show notifications. Asked of the permissions service where there is
+ * one: reading `Notification.permission` holds the page while the browser answers, several milliseconds
+ * at start-up.
+ */
+export async function notificationsGranted(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  try {
+    // Absent from some web views.
+    if ('permissions' in navigator) {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      return status.state === 'granted';
+    }
+  } catch {
+    // A browser that will not say this way says it the other.
+  }
+  return Notification.permission === 'granted';
+}
+
 /** Cloud Messaging; in the browser, background messages reach the service worker. */
 export class FirebaseMessagingPort implements PushMessaging {
   private registration: Promise<ServiceWorkerRegistration> | undefined;
@@ -169,7 +188,7 @@ export class FirebaseMessagingPort implements PushMessaging {
     if (!this.registration || !this.config.vapidKey) return null;
     // The SDK asks for notification permission when it is not yet given; unasked at launch a browser refuses
     // or penalises that, and remembers the refusal. So the token is asked for only once permission is given.
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    if (!(await notificationsGranted())) return null;
     const messaging = await import('firebase/messaging');
     if (!(await messaging.isSupported())) return null;
     const registration = await whenActive(await this.registration);
