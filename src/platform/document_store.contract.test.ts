@@ -8,6 +8,7 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocumentStore } from './firebase/firebase_store';
+import { KeptPart } from './firebase/kept_part';
 import {
   OfflineError,
   type DocumentChange,
@@ -89,6 +90,8 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
   let store: DocumentStore;
   let close: (() => Promise<void>) | undefined;
   beforeEach(async () => {
+    // What a store kept on the page for one case (a first part's copy) is not another case's.
+    localStorage.clear();
     ({ store, close } = await backend.make());
   });
   afterEach(async () => {
@@ -129,6 +132,42 @@ describe.each(backends)('document store (%s)', (_name, backend) => {
     const fromServer = store.get('doctors', 'd1', { fromServer: true });
     if (backend.answersFromServer) expect(await fromServer).toEqual({ id: 'd1', email: 'a@b.co' });
     else await expect(fromServer).rejects.toBeInstanceOf(OfflineError);
+  });
+
+  it('ends a live query with what the store holds, whatever the page kept of its first part', async () => {
+    for (const id of ['p1', 'p2', 'p3'])
+      await write(store.set('patients', id, { doctorId: 'd1', names: id }));
+    new KeptPart('patients', { doctorId: 'd1' }).write([
+      { id: 'p0', data: { doctorId: 'd1', names: 'gone' } },
+      { id: 'p1', data: { doctorId: 'd1', names: 'p1' } },
+      { id: 'p2', data: { doctorId: 'd1', names: 'before' } },
+    ]);
+    const held = new Map<string, DocumentData>();
+    let complete = false;
+    const stop = store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      (changes, done) => {
+        for (const change of changes) {
+          if (change.type === 'removed') held.delete(change.id);
+          else held.set(change.doc.id, change.doc.data);
+        }
+        complete ||= done;
+      },
+      (error) => {
+        throw error;
+      },
+      { firstPart: 2 },
+    );
+    await vi.waitFor(() => {
+      expect(complete).toBe(true);
+    });
+    stop();
+    expect(Object.fromEntries(held)).toEqual({
+      p1: { doctorId: 'd1', names: 'p1' },
+      p2: { doctorId: 'd1', names: 'p2' },
+      p3: { doctorId: 'd1', names: 'p3' },
+    });
   });
 
   it('hands out copies, so a caller cannot change what is stored', async () => {
