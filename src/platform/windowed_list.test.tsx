@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RowWindow } from './row_window';
 import { WindowedList } from './windowed_list';
@@ -6,9 +6,17 @@ import { WindowedList } from './windowed_list';
 const ROW = 10;
 const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
 
-function List({ rows, keyOf }: { rows: RowWindow; keyOf: (item: string) => string | null }) {
+function List({
+  rows,
+  keyOf,
+  shown = items,
+}: {
+  rows: RowWindow;
+  keyOf: (item: string) => string | null;
+  shown?: readonly string[];
+}) {
   return (
-    <WindowedList label="Lista" items={items} rows={rows} rowHeight={ROW} endRoom={0} keyOf={keyOf}>
+    <WindowedList label="Lista" items={shown} rows={rows} rowHeight={ROW} endRoom={0} keyOf={keyOf}>
       {(item) => <span className="text">{item}</span>}
     </WindowedList>
   );
@@ -63,5 +71,65 @@ describe('a windowed list keyed by slot', () => {
     const before = new Set(drawnRows(container));
     rerender(<List rows={{ first: 40, count: 6 }} keyOf={byItem} />);
     expect(drawnRows(container).some((row) => before.has(row))).toBe(false);
+  });
+});
+
+describe('a windowed list given new items', () => {
+  const bySlot = () => null;
+  const texts = (container: HTMLElement) =>
+    drawnRows(container)
+      .map((row) => ({ at: Number(row.getAttribute('aria-posinset')) - 1, text: row.textContent }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ text }) => text);
+  const upper = items.map((item) => item.toUpperCase());
+
+  it.each([
+    // [rows in view from, items before, items after, drawn at once, drawn once idle]
+    [
+      'in view, beyond it below',
+      0,
+      items,
+      upper,
+      [...upper.slice(0, 6), ...items.slice(6, 10)],
+      upper.slice(0, 10),
+    ],
+    [
+      'in view, beyond it above and below',
+      20,
+      items,
+      upper,
+      [...items.slice(16, 20), ...upper.slice(20, 26), ...items.slice(26, 30)],
+      upper.slice(16, 30),
+    ],
+    // Fewer items than the rows beyond the view stood for: those rows go at once.
+    ['fewer than drawn', 0, items, upper.slice(0, 7), [...upper.slice(0, 6), items[6]], upper.slice(0, 7)],
+    // More than drawn before: rows that showed nothing show the new items at once.
+    [
+      'more than drawn',
+      0,
+      items.slice(0, 7),
+      upper,
+      [...upper.slice(0, 6), items[6], ...upper.slice(7, 10)],
+      upper.slice(0, 10),
+    ],
+  ])(
+    'draws them %s at once and the rest once the browser is idle',
+    async (_, first, from, to, atOnce, idle) => {
+      const rows = { first, count: 6 };
+      const { container, rerender } = render(<List rows={rows} keyOf={bySlot} shown={from} />);
+      rerender(<List rows={rows} keyOf={bySlot} shown={to} />);
+      expect(texts(container)).toEqual(atOnce);
+      await waitFor(() => {
+        expect(texts(container)).toEqual(idle);
+      });
+    },
+  );
+
+  it('keyed by item, draws them all at once', () => {
+    const byItem = (item: string) => item;
+    const rows = { first: 0, count: 6 };
+    const { container, rerender } = render(<List rows={rows} keyOf={byItem} />);
+    rerender(<List rows={rows} keyOf={byItem} shown={upper} />);
+    expect(texts(container)).toEqual(upper.slice(0, 10));
   });
 });
