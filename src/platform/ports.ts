@@ -108,6 +108,14 @@ export class OfflineError extends Error {
   }
 }
 
+/** The store of record refuses a read to the signed-in account: the record is not that account's. */
+export class ReadRefusedError extends Error {
+  constructor(message = 'The store refused the read to this account') {
+    super(message);
+    this.name = 'ReadRefusedError';
+  }
+}
+
 /** A path that is written once already holds other bytes than those being stored there. */
 export class FileExistsError extends Error {
   constructor(readonly path: string) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
-import { OfflineError, type DocumentData } from '../../platform/ports';
+import { OfflineError, ReadRefusedError, type DocumentData } from '../../platform/ports';
 import { endSession, onSessionEnd } from '../../platform/session';
 import { routes } from '../routes';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
@@ -107,14 +107,9 @@ describe('the store of record, asked once home is open on the device’s copy', 
   it.each([
     ['holds the doctor, renamed', { name: 'Renombrada' }, ['Home'], 'Renombrada', false],
     ['no longer has the doctor', undefined, ['SignIn'], 'En el dispositivo', true],
-    [
-      'refuses the doctor to this account',
-      new Error('permission-denied'),
-      ['SignIn'],
-      'En el dispositivo',
-      true,
-    ],
+    ['refuses the doctor to this account', new ReadRefusedError(), ['SignIn'], 'En el dispositivo', true],
     ['cannot be reached', new OfflineError(), ['Home'], 'En el dispositivo', false],
+    ['fails for another reason', new Error('deadline-exceeded'), ['Home'], 'En el dispositivo', false],
   ] as const)('when it %s', async (_case, server, names, kept, ended) => {
     const device = { id: 'd1', name: 'En el dispositivo', email: account.email };
     const asked: string[] = [];
@@ -187,10 +182,11 @@ describe('a returning start of the cloud build', () => {
     [
       'the server refuses the doctor to this account',
       'account',
-      new Error('permission-denied'),
+      new ReadRefusedError(),
       'SignIn',
       'Copia local',
     ],
+    ['the server fails for another reason', 'account', new Error('internal'), 'Home', 'Copia local'],
   ] as [string, Silent, Error | { name: string } | undefined, string, string][])(
     'opens home before the session is restored, and stays there unless it must not: %s',
     async (_case, silent, server, ends, kept) => {

@@ -4,7 +4,7 @@ import { Doctor } from '../../models/user';
 import { reportError } from '../../platform/error_reporter';
 import { navigation, type Route } from '../../platform/navigation';
 import type { Platform } from '../../platform/platform';
-import { OfflineError, StorageUnavailableError } from '../../platform/ports';
+import { ReadRefusedError, StorageUnavailableError } from '../../platform/ports';
 import { endSession, onSessionEnd } from '../../platform/session';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
@@ -160,11 +160,11 @@ export class SplashController {
     try {
       data = await readDoctor(this.ports.store, id, { fromServer: true });
     } catch (error) {
-      // Without a server the device's copy stands, as for any offline start.
-      if (error instanceof OfflineError) return true;
       // The server refuses the record to this account: it is not this doctor's any longer.
+      if (error instanceof ReadRefusedError) return false;
+      // Offline, or a passing fault: the device's copy stands, as for any offline start.
       this.ports.debug.log('the doctor could not be confirmed', error);
-      return false;
+      return true;
     }
     if (!data) return false;
     // A logout meanwhile forgot the doctor, and it stays forgotten.

@@ -14,6 +14,8 @@ let serverAnswer: () => Promise<void> = () => Promise.resolve();
 let cacheHolds = false;
 // Whether one-off reads are taken by the server and never answered.
 let serverSilent = false;
+// The code a read asked of the server alone fails with, when set.
+let serverFailure: string | undefined;
 // What the next live query's snapshot reports as changed; undefined makes the query fail.
 let snapshotChanges:
   | {
@@ -47,8 +49,8 @@ vi.mock('firebase/firestore', () => ({
   },
   getDoc: () => (serverSilent ? new Promise(() => undefined) : Promise.resolve({ data: () => undefined })),
   getDocFromServer: () =>
-    serverSilent
-      ? Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }))
+    serverSilent || serverFailure
+      ? Promise.reject(Object.assign(new Error('failed'), { code: serverFailure ?? 'unavailable' }))
       : Promise.resolve({ data: () => ({ from: 'server' }) }),
   getDocFromCache: () =>
     cacheHolds
@@ -81,7 +83,7 @@ vi.mock('firebase/firestore', () => ({
 
 const { FIRST_PART_WAIT_MS, FirebaseDocumentStore, REFUSED_QUERY_RETRIES_MS, SERVER_READ_MS } =
   await import('./firebase_store');
-const { OfflineError } = await import('../ports');
+const { OfflineError, ReadRefusedError } = await import('../ports');
 const { endSession } = await import('../session');
 
 describe('Firestore adapter', () => {
@@ -323,6 +325,24 @@ describe('a read the server does not answer', () => {
     await expect(store.get('doctors', 'd1', { fromServer: true })).rejects.toBeInstanceOf(OfflineError);
     serverSilent = false;
     expect(await store.get('doctors', 'd1', { fromServer: true })).toEqual({ from: 'server' });
+  });
+
+  it.each([
+    ['a refusal says the record is not this account’s', 'permission-denied', ReadRefusedError],
+    ['any other failure is told as it is', 'internal', Error],
+  ] as const)('asked of the server alone, %s', async (_case, code, kind) => {
+    serverFailure = code;
+    try {
+      const store = new FirebaseDocumentStore({} as never);
+      const failure: unknown = await store
+        .get('doctors', 'd1', { fromServer: true })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(kind);
+      expect(failure).not.toBeInstanceOf(OfflineError);
+      expect((failure as { code?: string }).code).toBe(code === 'internal' ? 'internal' : undefined);
+    } finally {
+      serverFailure = undefined;
+    }
   });
 });
 

@@ -26,6 +26,7 @@ import { onSessionEnd } from '../session';
 import { KeptPart } from './kept_part';
 import {
   OfflineError,
+  ReadRefusedError,
   type Confirmation,
   type CollectionName,
   type DocumentChange,
@@ -136,6 +137,7 @@ export class FirebaseDocumentStore implements DocumentStore {
         return (await getDocFromServer(ref)).data();
       } catch (error) {
         if (errorCode(error) === 'unavailable') throw new OfflineError();
+        if (errorCode(error) === 'permission-denied') throw new ReadRefusedError();
         throw error;
       }
     }
