@@ -4,7 +4,6 @@ import type { Platform } from './platform';
 import { asPictureFile } from './picture_file';
 import { watchWebCamera } from './web_camera';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera, CameraDirection } from '@capacitor/camera';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import type {
@@ -119,9 +118,15 @@ function defineWebCamera(): Promise<void> {
   ));
 }
 
+// The camera plugin, with its web part, loads with the first photo: no first screen takes one.
+const loadCameraPlugin = () => import('@capacitor/camera');
+
 export class DeviceCamera implements Camera {
   async takePhoto(): Promise<Blob | null> {
-    await defineWebCamera();
+    const [{ Camera: CapCamera, CameraDirection }] = await Promise.all([
+      loadCameraPlugin(),
+      defineWebCamera(),
+    ]);
     const release = Capacitor.isNativePlatform() ? () => undefined : watchWebCamera();
     let blob: Blob;
     try {
