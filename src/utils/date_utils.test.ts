@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
 import { freshLocalPlatform } from '../../testing/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateUtils2, dayOf, isoDay, isoMoment, resetDateLogForTests } from './date_utils';
@@ -141,5 +143,44 @@ describe('days as the date wheels give and take them', () => {
     const midnight = new Date(date);
     midnight.setHours(0, 0, 0, 0);
     expect(dayOf(moment).getTime()).toBe(midnight.getTime());
+  });
+});
+
+describe('the texts beside a reference date library', () => {
+  // The same patterns in date-fns' Spanish, with the CLDR day periods and "sept" the app writes.
+  const spanish = {
+    ...es,
+    localize: {
+      ...es.localize,
+      dayPeriod: (value: string, options?: { width?: string }) =>
+        options?.width === 'abbreviated'
+          ? value === 'am'
+            ? 'a.\u202fm.'
+            : 'p.\u202fm.'
+          : es.localize.dayPeriod(value as 'am', options as never),
+      month: (value: number, options?: { width?: string }) =>
+        options?.width === 'abbreviated' && value === 8
+          ? 'sept'
+          : es.localize.month(value as 0, options as never),
+    },
+  } as typeof es;
+  // Every month and weekday, every hour of a day, and the years a calendar writes oddly.
+  const dates: Date[] = [];
+  for (let month = 0; month < 12; month++)
+    for (let day = 1; day <= 7; day++)
+      dates.push(new Date(2024, month, day + month, (day * 7) % 24, day * 8));
+  for (let hour = 0; hour < 24; hour++) dates.push(new Date(2025, 4, 17, hour, 59));
+  for (const year of [0, -1, -44, 1, 9, 99, 10000, 275760, -271821]) {
+    const date = new Date(2000, 5, 15, 13, 5);
+    date.setFullYear(year);
+    dates.push(date);
+  }
+  it.each(dates.map((date) => [date.toISOString(), date] as const))('writes %s alike', (_iso, date) => {
+    expect(DateUtils2.dateToStringNoHour(date)).toBe(
+      format(date, 'MMMM d, y', { locale: spanish }).toLowerCase(),
+    );
+    expect(DateUtils2.dateToStringPickers(date)).toBe(
+      format(date, 'EEEE MMM d y - hh:mm a', { locale: spanish }),
+    );
   });
 });

@@ -1,23 +1,31 @@
-import { format } from 'date-fns';
-import type { Locale } from 'date-fns';
-import { es } from 'date-fns/locale';
 import { hasPlatform, platform } from '../platform/platform';
 
-// date-fns' Spanish data writes the day period as "AM"/"PM" and September as "sep"; the CLDR
-// data for "es" says "a. m."/"p. m." (narrow no-break space) and "sept", so those two win.
-const CLDR_DAY_PERIODS: Partial<Record<string, string>> = { am: 'a.\u202fm.', pm: 'p.\u202fm.' };
-const SEPTEMBER = 8;
+// Spanish names as the CLDR data for "es" writes them (September abbreviated "sept"; the day periods
+// "a. m."/"p. m." with a narrow no-break space). Written here rather than taken from a date library: the
+// patients' cards on the first screen write dates, and such a library would weigh on every start.
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+const SHORT_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MORNING = 'a.\u202fm.';
+const AFTERNOON = 'p.\u202fm.';
 
-const spanish: Locale = {
-  ...es,
-  localize: {
-    ...es.localize,
-    dayPeriod: (value, options) =>
-      (options?.width === 'abbreviated' ? CLDR_DAY_PERIODS[value] : undefined) ??
-      es.localize.dayPeriod(value, options),
-    month: (value, options) =>
-      options?.width === 'abbreviated' && value === SEPTEMBER ? 'sept' : es.localize.month(value, options),
-  },
+/** The year as calendars write it: no year 0, the years before it counted back from 1. */
+const calendarYear = (date: Date) => {
+  const year = date.getFullYear();
+  return year > 0 ? year : 1 - year;
 };
 
 // The largest distance from the epoch a JavaScript date can hold.
@@ -86,7 +94,7 @@ export class DateUtils2 {
 
   static dateToStringNoHour(date: Date): string {
     const checked = checkedDate(date);
-    return checked ? format(checked, 'MMMM d, y', { locale: spanish }).toLowerCase() : '';
+    return checked ? `${MONTHS[checked.getMonth()]} ${checked.getDate()}, ${calendarYear(checked)}` : '';
   }
 
   /** "viernes mar 5 2021 - 03:07 p. m.": date and time. */
@@ -97,7 +105,11 @@ export class DateUtils2 {
 
   static dateToStringPickers(date: Date): string {
     const checked = checkedDate(date);
-    return checked ? format(checked, 'EEEE MMM d y - hh:mm a', { locale: spanish }) : '';
+    if (!checked) return '';
+    const hours = checked.getHours();
+    const day = `${WEEKDAYS[checked.getDay()]} ${SHORT_MONTHS[checked.getMonth()]} ${checked.getDate()}`;
+    const time = `${pad(hours % 12 || 12)}:${pad(checked.getMinutes())} ${hours < 12 ? MORNING : AFTERNOON}`;
+    return `${day} ${calendarYear(checked)} - ${time}`;
   }
 
   /**

@@ -1,6 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../platform/ionic_controls';
-import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { WindowedList } from '../../../platform/windowed_list';
@@ -15,6 +14,7 @@ import { showSnackbar } from '../../../platform/snackbar';
 import { BackupReminder } from '../../profile/backup_reminder';
 import { routes } from '../../routes';
 import type { Patient } from '../../../models/patient';
+import { AddIcon } from './add_icon';
 import { PatientsController } from './patients_controller';
 import './patients.css';
 
@@ -45,7 +45,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
               void addPatient();
             }}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <AddIcon />
           </IonFabButton>
         </IonFab>
       </section>
