@@ -68,6 +68,25 @@ describe('toTitleCase', () => {
     ['josé\tluis', 'José\tluis'],
     ['ana\u00a0lucía', 'Ana\u00a0lucía'],
     ['maría DE los ángeles', 'María De Los Ángeles'],
+    // Texts that look written already, and letters whose cases do not come in plain pairs.
+    ['María De Los Ángeles', 'María De Los Ángeles'],
+    ["O'Neil Pérez", "O'neil Pérez"],
+    ['Ana-María', 'Ana-maría'],
+    ['1ero Abc', '1ero Abc'],
+    ['Ana  María', 'Ana María'],
+    ['Ana ', 'Ana '],
+    ['Straße Groß', 'Straße Groß'],
+    ['ßa', 'SSa'],
+    ['ǅemal', 'Ǆemal'],
+    ['Ǆemal', 'Ǆemal'],
+    ['ǆemal', 'Ǆemal'],
+    ['Σοφία ΟΔΥΣΣΕΑΣ', 'Σοφία Οδυσσεας'],
+    ['Οδυσσεας', 'Οδυσσεας'],
+    ['İlker', 'İlker'],
+    ['Ⓐna', 'Ⓐna'],
+    ['Aⓝa', 'Aⓝa'],
+    ['AⒶa', 'Aⓐa'],
+    ['ﬁona', 'FIona'],
   ])('%j gives %j', (text, expected) => {
     expect(toTitleCase(text)).toBe(expected);
   });

@@ -25,11 +25,18 @@ export function toCapitalized(text: string): string {
   return head.toUpperCase() + text.slice(head.length).toLowerCase();
 }
 
+// Words separated by single blanks, each beginning with a character that upper case leaves alone and going
+// on with characters that lower case leaves alone: such a text is its own title case. Stored names nearly
+// always are, and every start reads every patient's names.
+const TITLE_CASED =
+  /^[^ \p{Changes_When_Uppercased}][^ \p{Changes_When_Lowercased}]*(?: [^ \p{Changes_When_Uppercased}][^ \p{Changes_When_Lowercased}]*)*$/u;
+
 /**
  * Capitalizes every blank-separated word. Only U+0020 separates words; a run of blanks, at
  * either end too, shrinks to one blank and is kept.
  */
 export function toTitleCase(text: string): string {
+  if (TITLE_CASED.test(text)) return text;
   return text.replace(/ +/g, ' ').split(' ').map(toCapitalized).join(' ');
 }
 
