@@ -96,6 +96,25 @@ function preloadStartChunks(modules: string[], screens: StartScreens): Plugin {
 }
 
 /**
+ * The app's style sheet is named at the end of the body: the splash above it paints as soon as the page is
+ * read, and the app's script still runs only once the sheet is in.
+ */
+function styleAfterSplash(): Plugin {
+  return {
+    name: 'quelvara-style-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheet = /\s*<link rel="stylesheet" crossorigin href="\/assets\/index-[^"]+\.css">/.exec(html);
+        if (!sheet) return html;
+        return html.replace(sheet[0], '').replace('</body>', `${sheet[0].trim()}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * The page's splash draws the app's mark from its drawing, written into the page: the first paint shows
  * it whole, with nothing to fetch.
  */
@@ -121,6 +140,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      styleAfterSplash(),
       preloadStartChunks(
         [
           env.VITE_FIREBASE_CONFIG

@@ -32,3 +32,29 @@ test('what was stored before a reload is there after it: the doctor goes straigh
   expect(doctors.map((d) => d.data.email)).toEqual(['ana@example.com']);
   await expect.poll(async () => (await screenViews(page)).slice(-2)).toEqual(['/Splash', '/Home']);
 });
+
+test('on a slow network the splash is painted before the app’s style sheet arrives, and stays until it has', async ({
+  page,
+}) => {
+  let sheetIn = false;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+    await held;
+    const response = await route.fetch();
+    sheetIn = true;
+    await route.fulfill({ response });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // Painted with nothing but the page itself: the splash does not wait for the sheet.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('#static-splash')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SALTAR' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'SALTAR' })).toBeVisible();
+  expect(sheetIn).toBe(true);
+  await expect(page.locator('#static-splash')).toHaveCount(0);
+});
