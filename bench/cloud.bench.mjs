@@ -28,6 +28,7 @@ import {
   missingEmulators,
   startEmulators,
 } from '../tools/emulators.mjs';
+import { keepSession, openSession } from '../tools/emulated_session.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_CLOUD_COUNT seeds fewer while the benchmark itself is worked on.
@@ -135,78 +136,10 @@ async function clearServer(firestore) {
   if (!response.ok) throw new Error(`the emulator kept its documents: ${await response.text()}`);
 }
 
-/** The Auth emulator's session for a Google credential of the account, as the phones exchange theirs. */
-async function openSession(auth, user) {
-  const idToken = JSON.stringify({ sub: user.sub, email: user.email, email_verified: true, name: user.name });
-  const response = await fetch(
-    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
-        requestUri: 'http://127.0.0.1',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  if (!response.ok) throw new Error(`the Auth emulator refused the credential: ${await response.text()}`);
-  return response.json();
-}
-
 /** The device as Google's picker leaves it: the session where Firebase Authentication keeps it. */
 async function pickAccount(page, session, user) {
   await page.goto(new URL('/assets/images/android_app_icon.png', page.url() || undefined).href);
-  await page.evaluate(
-    async ({ session, user, apiKey }) => {
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      const value = {
-        uid: session.localId,
-        email: user.email,
-        emailVerified: true,
-        displayName: user.name,
-        isAnonymous: false,
-        photoURL: null,
-        providerData: [
-          {
-            providerId: 'google.com',
-            uid: user.sub,
-            displayName: user.name,
-            email: user.email,
-            phoneNumber: null,
-            photoURL: null,
-          },
-        ],
-        stsTokenManager: {
-          refreshToken: session.refreshToken,
-          accessToken: session.idToken,
-          expirationTime: Date.now() + Number(session.expiresIn) * 1000,
-        },
-        createdAt: String(Date.now()),
-        lastLoginAt: String(Date.now()),
-        apiKey,
-        appName: '[DEFAULT]',
-      };
-      await new Promise((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb', 1);
-        open.onupgradeneeded = () =>
-          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
-          tx.objectStore('firebaseLocalStorage').put({
-            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
-            value,
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      });
-    },
-    { session, user, apiKey: API_KEY },
-  );
+  await keepSession(page, API_KEY, session, user);
 }
 
 /** Resolves with the page time at which the list counts `count` patients. */
@@ -373,9 +306,9 @@ async function run(emulators, localUrl, emulatedUrl) {
   const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
   const doctorId = BENCH_DOCTOR.id;
   const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
-  const session = await openSession(emulators.auth, user);
+  const session = await openSession(emulators.auth, API_KEY, user);
   const fewUser = { sub: 'g-bench-few', email: FEW_DOCTOR.email, name: FEW_DOCTOR.fullName };
-  const fewSession = await openSession(emulators.auth, fewUser);
+  const fewSession = await openSession(emulators.auth, API_KEY, fewUser);
   await loadRules(emulators.firestore);
 
   step(`written elsewhere, ${FEW} patients`);

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { keepSession, openSession } from '../tools/emulated_session.mjs';
 
 // The Firebase build pointed at the Firestore and Auth emulators (the security rules loaded by
 // emulated_setup.ts). Google's own part of the sign-in (its picker) cannot run here: the Auth emulator takes a
@@ -33,92 +34,14 @@ export function newGoogleUser(name: string): GoogleUser {
   return { sub: `g-${first}-${tag}`, email: `${first}.${tag}@example.com`, name };
 }
 
-interface Session {
-  localId: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: string;
-}
-
-/** The Auth emulator's session for the Google credential of the account (the credential the phones send). */
-async function openSession(user: GoogleUser): Promise<Session> {
-  const idToken = JSON.stringify({ sub: user.sub, email: user.email, email_verified: true, name: user.name });
-  const response = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(idToken)}&providerId=google.com`,
-        requestUri: 'http://127.0.0.1',
-        returnSecureToken: true,
-        returnIdpCredential: true,
-      }),
-    },
-  );
-  if (!response.ok) throw new Error(`the Auth emulator refused the credential: ${await response.text()}`);
-  return (await response.json()) as Session;
-}
-
 /**
  * A device that has been through the introduction and has just come back from Google's picker with the
  * account: Firebase Authentication holds its session, and nothing of the app's own is stored yet.
  */
 export async function pickGoogleAccount(page: Page, user: GoogleUser): Promise<void> {
-  const session = await openSession(user);
+  const session = await openSession(AUTH_HOST, API_KEY, user);
   await page.goto('/assets/images/android_app_icon.png');
-  await page.evaluate(
-    async ({ user, session, apiKey }) => {
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      const stored = {
-        uid: session.localId,
-        email: user.email,
-        emailVerified: true,
-        displayName: user.name,
-        isAnonymous: false,
-        photoURL: null,
-        providerData: [
-          {
-            providerId: 'google.com',
-            uid: user.sub,
-            displayName: user.name,
-            email: user.email,
-            phoneNumber: null,
-            photoURL: null,
-          },
-        ],
-        stsTokenManager: {
-          refreshToken: session.refreshToken,
-          accessToken: session.idToken,
-          expirationTime: Date.now() + Number(session.expiresIn) * 1000,
-        },
-        createdAt: String(Date.now()),
-        lastLoginAt: String(Date.now()),
-        apiKey,
-        appName: '[DEFAULT]',
-      };
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb', 1);
-        open.onupgradeneeded = () =>
-          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-        open.onerror = () => {
-          reject(new Error(String(open.error)));
-        };
-        open.onsuccess = () => {
-          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
-          tx.objectStore('firebaseLocalStorage').put({
-            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
-            value: stored,
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      });
-    },
-    { user, session, apiKey: API_KEY },
-  );
+  await keepSession(page, API_KEY, session, user);
 }
 
 /** Signs in from the sign-in screen with the account picked, and waits for the patients' list. */
@@ -178,7 +101,7 @@ export async function removeFromServer(path: string): Promise<void> {
 
 /** The Auth emulator's ID token for the account, to ask the server directly as that doctor would. */
 export async function idTokenOf(user: GoogleUser): Promise<string> {
-  return (await openSession(user)).idToken;
+  return (await openSession(AUTH_HOST, API_KEY, user)).idToken;
 }
 
 /** A document as the server answers it to the account's token: the HTTP status and the fields, if given. */
