@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterFirstScreen } from './first_screen';
+import { whenIdle } from './when_idle';
 
 /**
  * Installs the web app's offline worker (built into /sw.js) once the page has loaded, the first screen is
@@ -17,12 +18,11 @@ export function registerOfflineWorker(): void {
       if (!navigator.serviceWorker.controller) registration.active?.postMessage({ type: 'quelvara-claim' });
     });
   };
-  const whenIdle = () => {
+  const registerLater = () => {
     afterFirstScreen(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
-      else setTimeout(register, 1000);
+      whenIdle(register, 5000, 1000);
     });
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') registerLater();
+  else window.addEventListener('load', registerLater, { once: true });
 }

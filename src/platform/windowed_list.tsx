@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { rowSlots, rowsToDraw, type RowWindow } from './row_window';
+import { whenIdle } from './when_idle';
 import './windowed_list.css';
 
 interface WindowedListProps<T> {
@@ -21,19 +22,6 @@ interface DrawnRow {
 
 // The rows drawn beyond the view catch up with new items once the browser is idle (or after this long).
 const CATCH_UP_TIMEOUT_MS = 200;
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: CATCH_UP_TIMEOUT_MS });
-    return () => {
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(task, 0);
-  return () => {
-    clearTimeout(id);
-  };
-}
 
 /**
  * A long list of rows of one height, drawn as the rows in view (and a few beyond, see `useRowWindow`): the
@@ -60,7 +48,7 @@ export const WindowedList = observer(function WindowedList<T>({
     if (caughtUp) return;
     return whenIdle(() => {
       setSettled(latest.current);
-    });
+    }, CATCH_UP_TIMEOUT_MS);
   }, [items, caughtUp]);
 
   const [start, end] = rowsToDraw(rows, items.length);

@@ -1,14 +1,14 @@
 import type { Analytics, CrashRecorder, PushMessaging } from '../ports';
 import type { DatabaseOpener } from './local_database';
 import type { LogRow } from './local_schema';
+import { whenIdle } from '../when_idle';
 
 type IdleScheduler = (run: () => void) => void;
 
 // A short delay first: the browser is often idle between start-up steps, waiting for a file.
-const whenIdle: IdleScheduler = (run) => {
+const afterStartUp: IdleScheduler = (run) => {
   setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else run();
+    whenIdle(run, 1000);
   }, 1000);
 };
 
@@ -18,7 +18,7 @@ export class LocalAnalytics implements Analytics {
 
   constructor(
     private readonly open: DatabaseOpener,
-    private readonly schedule: IdleScheduler = whenIdle,
+    private readonly schedule: IdleScheduler = afterStartUp,
   ) {}
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {

@@ -3,6 +3,7 @@ import type { Patient } from '../../../models/patient';
 import type { Platform } from '../../../platform/platform';
 import { inputPending } from '../../../platform/input_pending';
 import { TextController } from '../../../platform/text_controller';
+import { whenIdle } from '../../../platform/when_idle';
 import { nameMatcher, nameWords } from '../patient_search';
 import { doctorPatientsIndex, type PatientsIndex } from '../patients_index';
 
@@ -207,24 +208,12 @@ export class PatientsController {
   // The rest of a search waits for the browser to be idle, after the frame that shows its first matches
   // and after any key typed meanwhile; where there is no idle callback, for a task of its own.
   private continueLater(run: SearchRun): void {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(
-        (deadline) => {
-          this.continueRun(run, Math.min(SLICE_MS, Math.max(1, deadline.timeRemaining())));
-        },
-        { timeout: 100 },
+    this.cancelContinuation = whenIdle((remainingMs) => {
+      this.continueRun(
+        run,
+        remainingMs === undefined ? SLICE_MS : Math.min(SLICE_MS, Math.max(1, remainingMs)),
       );
-      this.cancelContinuation = () => {
-        cancelIdleCallback(id);
-      };
-      return;
-    }
-    const id = setTimeout(() => {
-      this.continueRun(run, SLICE_MS);
-    }, 0);
-    this.cancelContinuation = () => {
-      clearTimeout(id);
-    };
+    }, 100);
   }
 
   private continueRun(run: SearchRun, budgetMs: number): void {

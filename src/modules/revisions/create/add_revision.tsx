@@ -7,6 +7,7 @@ import { useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
 import { navigation, type StackEntry } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
+import { whenIdle } from '../../../platform/when_idle';
 import { Utils } from '../../../utils/utils';
 import { AddRevisionBackground } from './add_revision_background';
 import { AddRevisionController } from './add_revision_controller';
@@ -78,16 +79,7 @@ const WizardPages = observer(function WizardPages({
     const ahead = () => {
       setBuilt((n) => Math.max(n, index + 2));
     };
-    if ('requestIdleCallback' in window) {
-      const handle = window.requestIdleCallback(ahead, { timeout: 1000 });
-      return () => {
-        window.cancelIdleCallback(handle);
-      };
-    }
-    const timer = setTimeout(ahead, 50);
-    return () => {
-      clearTimeout(timer);
-    };
+    return whenIdle(ahead, 1000, 50);
   }, [index, built]);
   return (
     <div className="wizard-pages">

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ConfigurationObject } from '../../../models/configuration_object';
 import { Cie10Search } from './cie10_search';
+import { whenIdle } from '../../../platform/when_idle';
 
 /** Runs `task` when the page has nothing else to do, so it never stands in the way of a screen. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+function whenPageIdle(task: () => void): void {
+  whenIdle(task, 2000, 200);
 }
 
 /**
@@ -22,7 +22,7 @@ export class Cie10Catalogue {
     readonly list: readonly ConfigurationObject[],
     /** Settles with whether the whole catalogue was loaded. */
     loaded: Promise<boolean>,
-    idle: (task: () => void) => void = whenIdle,
+    idle: (task: () => void) => void = whenPageIdle,
   ) {
     makeObservable<this, 'settle'>(this, { state: observable, settle: action });
     this.loaded = loaded.then(
