@@ -48,12 +48,21 @@ function watchUsable({ selector, text }) {
   requestAnimationFrame(frame);
 }
 
-/** The device a signed-in doctor with `count` patients leaves, as a storage state for new profiles. */
+/**
+ * The device a signed-in doctor with `count` patients leaves once home has been open, as a storage state for
+ * new profiles.
+ */
 async function homeState(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(url);
   await seedPatients(page, HOME_PATIENTS);
+  await page.reload();
+  await page.locator('.patient-view').first().waitFor();
+  // What the page keeps of the list is written once the browser is idle.
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('quelvara.kept_first_part:')),
+  );
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;

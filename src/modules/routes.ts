@@ -11,6 +11,7 @@ export const routes = {
   OnBoarding: screenRoute<Record<string, unknown>>('OnBoarding'),
   SignIn: screenRoute<Record<string, unknown>>('SignIn'),
   Home: screenRoute<Record<string, unknown>>('Home'),
+  StorageUnavailable: screenRoute<Record<string, unknown>>('StorageUnavailable'),
   AddPatient: screenRoute<{ patient?: Patient; doctorId?: string | null }>('AddPatient'),
   PatientDetails: screenRoute<{ patient: Patient; doctorId: string | null }>('PatientDetails'),
   Revisions: screenRoute<{ doctorId?: string | null; patientId?: string | null }>('Revisions'),

@@ -6,6 +6,7 @@ export function supplyScreens(): void {
   supplyScreen(routes.OnBoarding, () => import('./onboarding').then((m) => m.OnBoarding));
   supplyScreen(routes.SignIn, () => import('./login/sign_in/sign_in').then((m) => m.SignIn));
   supplyScreen(routes.Home, () => import('./home').then((m) => m.Home));
+  supplyScreen(routes.StorageUnavailable, () => import('./splash/splash').then((m) => m.StorageUnavailable));
   supplyScreen(routes.AddPatient, () => import('./patients/create/add_patient').then((m) => m.AddPatient));
   supplyScreen(routes.PatientDetails, () =>
     import('./patients/details/patient_details').then((m) => m.PatientDetails),

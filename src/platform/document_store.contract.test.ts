@@ -8,7 +8,7 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocumentStore } from './firebase/firebase_store';
-import { KeptPart } from './firebase/kept_part';
+import { KeptPart } from './kept_part';
 import {
   OfflineError,
   type DocumentChange,

@@ -5,7 +5,9 @@ import { StorageUnavailableError } from '../../platform/ports';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { STORAGE_UNAVAILABLE } from '../start_failure/start_failure';
-import { Splash, startSplashDecision } from './splash';
+import { navigation } from '../../platform/navigation';
+import { routes } from '../routes';
+import { Splash, startSplashDecision, StorageUnavailable } from './splash';
 
 // The page's own splash, as the page draws it before any script runs.
 function putPageSplash(): void {
@@ -40,23 +42,29 @@ describe('the splash screen over the page’s own splash', () => {
     expect(pageSplashUp()).toBe(false);
   });
 
-  it('says when the storage is unavailable, and a retry shows the splash drawn by the app', async () => {
+  it('says when the storage is unavailable, and a retry that reaches it goes on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const silent = vi
       .spyOn(p.google, 'signInSilently')
       .mockRejectedValueOnce(new StorageUnavailableError(new Error('blocked')));
-    startSplashDecision();
-    render(<Splash />);
-    await act(() => flush());
+    await navigation.replaceAll(routes.StorageUnavailable, {});
+    render(<StorageUnavailable />);
     expect(screen.getByText(STORAGE_UNAVAILABLE.title)).toBeTruthy();
     expect(pageSplashUp()).toBe(false);
 
-    silent.mockReturnValue(new Promise(() => undefined));
+    // Still unavailable: the notice stays, with its retry ready again.
     await act(async () => {
       screen.getByRole('button').click();
       await flush();
     });
-    expect(screen.queryByText(STORAGE_UNAVAILABLE.title)).toBeNull();
-    expect(screen.getByRole('img', { name: 'Quelvara' })).toBeTruthy();
+    expect(navigation.names).toEqual(['StorageUnavailable']);
+    expect(screen.getByRole('button')).toHaveProperty('disabled', false);
+
+    silent.mockResolvedValueOnce(null);
+    await act(async () => {
+      screen.getByRole('button').click();
+      await flush();
+    });
+    expect(navigation.names).toEqual(['SignIn']);
   });
 });

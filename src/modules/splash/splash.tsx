@@ -1,8 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { platform } from '../../platform/platform';
 import { useNewController } from '../../platform/registry';
-import { useStaysTrue } from '../../platform/stays_true';
 import { STORAGE_UNAVAILABLE, StartFailure } from '../start_failure/start_failure';
 import { SplashController } from './splash_controller';
 
@@ -37,27 +35,24 @@ function removePageSplash(): void {
 /**
  * The first screen: the app's mark on blue while the start-up decision runs. The page draws it before any
  * script runs, and it stays up as it is: drawing it again would hold back the screen the decision opens.
- * It goes in the commit that takes this screen away, or when this screen has something to say.
+ * It goes in the commit that takes this screen away.
  */
-export const Splash = observer(function Splash(): ReactElement | null {
-  const controller = useNewController(takeStarted);
-  const failed = controller.storageUnavailable;
-  const failedOnce = useStaysTrue(failed);
-  useLayoutEffect(() => {
-    if (failed) removePageSplash();
-    return removePageSplash;
-  }, [failed]);
-  if (failed) {
-    return <StartFailure text={STORAGE_UNAVAILABLE} onRetry={() => controller.retry()} />;
-  }
-  // The page's splash went with the failure: a retry shows the same look drawn here.
-  if (!failedOnce) return null;
+export function Splash(): null {
+  useNewController(takeStarted);
+  useLayoutEffect(() => removePageSplash, []);
+  return null;
+}
+
+/**
+ * Shown when the device's storage cannot be opened for the doctor this device knows. A retry waits for the
+ * storage before home opens again.
+ */
+export function StorageUnavailable(): ReactElement {
+  useLayoutEffect(removePageSplash, []);
   return (
-    <div className="ion-page splash">
-      <div className="splash-column">
-        <img src="assets/images/android_app_icon.png" alt="Quelvara" width={180} height={180} />
-        <div className="splash-name">Quelvara</div>
-      </div>
-    </div>
+    <StartFailure
+      text={STORAGE_UNAVAILABLE}
+      onRetry={() => new SplashController(platform(), followPatients, false).decided}
+    />
   );
-});
+}

@@ -130,8 +130,8 @@ describe('the store of record, asked once home is open on the device’s copy', 
 
     expect(navigation.names).toEqual(names);
     expect(asked).toEqual(['device first', 'server']);
-    // The patients are asked for after the doctor's small read, which the cloud then answers first.
-    expect(started).toEqual(['patients after device first']);
+    // Home's patients are asked for at once, before the doctor is read.
+    expect(started).toEqual(['patients after ']);
     expect((await SharedPrefsUtils.getDoctor())?.name).toBe(kept);
     expect(sessionEnded).toBe(ended);
     cancel();
@@ -234,36 +234,58 @@ describe('a device whose storage cannot be opened', () => {
   it.each([
     ['never answers (another tab holds an old version)', 'blocked'],
     ['throws', 'throws'],
-  ] as const)('stops on the storage notice when opening %s, and a retry goes on', async (_c, how) => {
-    const name = `blocked-${Math.random().toString(36).slice(2)}`;
-    const p = { ...freshLocalPlatform(), ...createLocalPlatform({ dbName: name, openWaitMs: 50 }) };
-    p.debug = { log: () => undefined };
-    await SharedPrefsUtils.setOnBoardingCompleted();
-    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', email: account.email }));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let holder: IDBDatabase | undefined;
-    if (how === 'blocked') {
-      // An old connection that never gives way to the upgrade the app needs.
-      holder = await new Promise<IDBDatabase>((resolve) => {
-        const request = indexedDB.open(name, 1);
-        request.onsuccess = () => {
-          resolve(request.result);
-        };
-      });
-    } else {
-      vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
-        throw new DOMException('storage disabled', 'InvalidStateError');
-      });
-    }
-    const controller = new SplashController(p);
-    await controller.decided;
-    expect(controller.storageUnavailable).toBe(true);
-    expect(navigation.names).toEqual([]);
+  ] as const)(
+    'puts the storage notice over home when opening %s, keeps the doctor, and a retry waits for it',
+    async (_c, how) => {
+      const name = `blocked-${Math.random().toString(36).slice(2)}`;
+      const p = { ...freshLocalPlatform(), ...createLocalPlatform({ dbName: name, openWaitMs: 50 }) };
+      p.debug = { log: () => undefined };
+      await SharedPrefsUtils.setOnBoardingCompleted();
+      await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', email: account.email }));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let holder: IDBDatabase | undefined;
+      let refusing: { mockRestore: () => void } | undefined;
+      if (how === 'blocked') {
+        // An old connection that never gives way to the upgrade the app needs.
+        holder = await new Promise<IDBDatabase>((resolve) => {
+          const request = indexedDB.open(name, 1);
+          request.onsuccess = () => {
+            resolve(request.result);
+          };
+        });
+      } else {
+        refusing = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('storage disabled', 'InvalidStateError');
+        });
+      }
+      let sessionEnded = false;
+      const cancel = onSessionEnd(() => (sessionEnded = true));
+      const controller = new SplashController(p);
+      await controller.decided;
+      expect(navigation.names).toEqual(['Home']);
+      await controller.confirmed;
+      await flush();
+      expect(navigation.names).toEqual(['StorageUnavailable']);
+      expect(sessionEnded).toBe(false);
+      expect((await SharedPrefsUtils.getDoctor())?.id).toBe('d1');
 
-    holder?.close();
-    await controller.retry();
-    await flush();
-    expect(controller.storageUnavailable).toBe(false);
-    expect(navigation.names).toEqual(['SignIn']);
-  });
+      // Retried while the storage still fails: the notice stays, and home does not come up meanwhile.
+      const seen: string[][] = [];
+      const stopWatching = navigation.onTopChanged(() => seen.push(navigation.names));
+      if (refusing) {
+        await new SplashController(p, undefined, false).decided;
+        expect(seen).toEqual([]);
+        expect(navigation.names).toEqual(['StorageUnavailable']);
+        refusing.mockRestore();
+      }
+      holder?.close();
+      await new SplashController(p, undefined, false).decided;
+      await flush();
+      stopWatching();
+      // The storage opens; this device remembers no account, so the doctor signs in.
+      expect(seen.flat()).not.toContain('Home');
+      expect(navigation.names).toEqual(['SignIn']);
+      cancel();
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 import { readDoctor } from '../../data/doctors';
 import { Doctor } from '../../models/user';
 import { reportError } from '../../platform/error_reporter';
@@ -13,8 +12,6 @@ export type SplashPorts = Pick<Platform, 'backend' | 'google' | 'auth' | 'store'
 
 /** Decides, while the splash is shown, where the app starts: introduction, sign-in or home. */
 export class SplashController {
-  /** Set when the device's storage could not be opened; the splash then says so and offers a retry. */
-  storageUnavailable = false;
   /** Settles when the decision has replaced the splash, or has stopped on unavailable storage. */
   decided: Promise<void>;
   /** Settles once the store of record has answered for the doctor home was opened for (or could not). */
@@ -24,20 +21,13 @@ export class SplashController {
     private readonly ports: SplashPorts,
     /** Told the doctor's id as soon as the sign-in is restored, before home is opened for them. */
     private readonly signedIn: (doctorId: string) => void = () => undefined,
+    /**
+     * Whether home opens for the doctor this device knows before the device's storage has answered for
+     * them. A retry after the storage notice waits for the storage instead, so home does not flash up.
+     */
+    private readonly homeAtOnce = true,
   ) {
-    makeObservable<SplashController, 'stopOnStorage'>(this, {
-      storageUnavailable: observable,
-      retry: action,
-      stopOnStorage: action,
-    });
     this.decided = this.loadFromPrefs();
-  }
-
-  /** Runs the decision again after the storage could not be opened. */
-  retry(): Promise<void> {
-    this.storageUnavailable = false;
-    this.decided = this.loadFromPrefs();
-    return this.decided;
   }
 
   async loadFromPrefs(): Promise<void> {
@@ -64,9 +54,14 @@ export class SplashController {
       await this.go(routes.SignIn);
       return;
     }
+    const { id } = doctor;
     try {
       if (this.ports.backend === 'firebase') {
-        await this.openHomeAtOnce(doctor.id);
+        await this.openHomeAtOnce(id, (session) => this.restoreCloudSession(id, session));
+        return;
+      }
+      if (this.homeAtOnce) {
+        await this.openHomeAtOnce(id, (session) => this.restoreDeviceSession(id, session));
         return;
       }
       const account = await this.ports.google.signInSilently();
@@ -75,10 +70,10 @@ export class SplashController {
         return;
       }
       await this.ports.auth.signInWithGoogle(account);
-      await this._loadFirestoreDoctor(doctor.id);
+      await this._loadFirestoreDoctor(id);
     } catch (error) {
       if (error instanceof StorageUnavailableError) {
-        this.stopOnStorage(error);
+        await this.stopOnStorage(error);
         return;
       }
       log.log('restoring the sign-in failed', error);
@@ -86,9 +81,11 @@ export class SplashController {
     }
   }
 
-  private stopOnStorage(error: StorageUnavailableError): void {
+  // The session is kept: the doctor's records are still on the device, and a retry may reach them.
+  private async stopOnStorage(error: StorageUnavailableError): Promise<void> {
     reportError(error, { fatal: false, reason: 'start-up: device storage' });
-    this.storageUnavailable = true;
+    if (navigation.top?.name === routes.StorageUnavailable.name) return;
+    await navigation.replaceAll(routes.StorageUnavailable, {}, { animated: false });
   }
 
   // The splash gives way at once: the first screen is what the doctor waits for.
@@ -115,25 +112,41 @@ export class SplashController {
   }
 
   /**
-   * The cloud build: home opens at once for the doctor this device knows, with what the device kept of
-   * the patients, while the saved session is restored (which waits for the network) and the server is
-   * asked for the doctor. A session that is not restored, or a doctor the server no longer holds for this
-   * account, ends on sign-in.
+   * Home opens at once for the doctor this device knows, with what the device kept of the patients, while
+   * `restore` brings the session back and asks the store of record for the doctor. A session that is not
+   * restored, or a doctor no longer held for this account, ends on sign-in.
    */
-  private async openHomeAtOnce(id: string): Promise<void> {
+  private async openHomeAtOnce(
+    id: string,
+    restore: (session: { ended: boolean }) => Promise<boolean>,
+  ): Promise<void> {
     this.signedIn(id);
     await this.go(routes.Home);
-    this.confirmed = this.keepSignedInIf(async (session) => {
-      try {
-        const account = await this.ports.google.signInSilently();
-        if (!account) return false;
-        await this.ports.auth.signInWithGoogle(account);
-      } catch (error) {
-        this.ports.debug.log('restoring the sign-in failed', error);
-        return false;
-      }
-      return this.doctorStillHeld(id, session);
-    });
+    this.confirmed = this.keepSignedInIf(restore);
+  }
+
+  /** The cloud build's saved session, restored when the network allows. */
+  private async restoreCloudSession(id: string, session: { ended: boolean }): Promise<boolean> {
+    try {
+      const account = await this.ports.google.signInSilently();
+      if (!account) return false;
+      await this.ports.auth.signInWithGoogle(account);
+    } catch (error) {
+      this.ports.debug.log('restoring the sign-in failed', error);
+      return false;
+    }
+    return this.doctorStillHeld(id, session);
+  }
+
+  /** The device build's remembered account, and its doctor's record on the device. */
+  private async restoreDeviceSession(id: string, session: { ended: boolean }): Promise<boolean> {
+    const account = await this.ports.google.signInSilently();
+    if (!account) return false;
+    await this.ports.auth.signInWithGoogle(account);
+    const data = await readDoctor(this.ports.store, id, { deviceFirst: true });
+    if (!data) return false;
+    if (!session.ended) await SharedPrefsUtils.setDoctor(Doctor.fromMap(data));
+    return this.doctorStillHeld(id, session);
   }
 
   /** Ends the session on sign-in unless `stays` says otherwise; a logout meanwhile has the last word. */
@@ -144,6 +157,10 @@ export class SplashController {
     try {
       kept = await stays(session);
     } catch (error) {
+      if (error instanceof StorageUnavailableError) {
+        await this.stopOnStorage(error);
+        return;
+      }
       this.ports.debug.log('confirming the doctor failed', error);
       kept = false;
     } finally {

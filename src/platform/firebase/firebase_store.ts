@@ -23,7 +23,7 @@ import {
 } from 'firebase/firestore';
 import { afterFirstPaint } from '../first_screen';
 import { onSessionEnd } from '../session';
-import { KeptPart } from './kept_part';
+import { KeptPart } from '../kept_part';
 import {
   OfflineError,
   ReadRefusedError,

@@ -7,8 +7,12 @@ import type {
   OrderBy,
   StoredDocument,
   Unsubscribe,
+  WatchOptions,
 } from '../ports';
 import type { IndexableType, WhereClause } from 'dexie';
+import { KeptPart } from '../kept_part';
+import { onSessionEnd } from '../session';
+import { whenIdle } from '../when_idle';
 import { followChanges } from './local_change_feed';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
@@ -99,6 +103,7 @@ export class LocalDocumentStore implements DocumentStore {
     where: Equalities,
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
     onError: (error: unknown) => void,
+    options: WatchOptions = {},
   ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
@@ -111,16 +116,22 @@ export class LocalDocumentStore implements DocumentStore {
         stopped = true;
       };
     }
+    const kept =
+      options.firstPart === undefined
+        ? null
+        : new KeptFirstPart(this.open, collection, where, options.firstPart, () => stopped);
+    const deliver = kept ? kept.follow(onChanges) : onChanges;
     this.open().then((db) => {
       if (stopped) return;
       try {
-        stop = followChanges(db, collection, where, onChanges, onError);
+        stop = followChanges(db, collection, where, deliver, onError);
       } catch (error) {
         onError(error);
       }
     }, onError);
     return () => {
       stopped = true;
+      kept?.stop();
       stop?.();
     };
   }
@@ -208,6 +219,109 @@ export class LocalDocumentStore implements DocumentStore {
         from = [...keyed, last];
         fromIncluded = false;
       }
+    }
+  }
+}
+
+// Past this the copy of the first part is brought up to date even on a busy main thread.
+const KEEP_WAIT_MS = 2000;
+
+/**
+ * The page's own copy of a live query's first documents in id order: a start shows them before the database
+ * (and Dexie with it) has even been loaded, and the database's answer then tells only what differs. The copy
+ * is read again from the database's index after each change, once the browser is idle; a session's end
+ * forgets it.
+ */
+class KeptFirstPart {
+  private readonly kept: KeptPart;
+  private readonly cancelForget: () => void;
+  private cancelRefresh: (() => void) | undefined;
+
+  constructor(
+    private readonly open: DatabaseOpener,
+    private readonly collection: CollectionName,
+    private readonly where: Equalities,
+    private readonly size: number,
+    private readonly stopped: () => boolean,
+  ) {
+    this.kept = new KeptPart(collection, where);
+    this.cancelForget = onSessionEnd(() => {
+      this.cancelRefresh?.();
+      this.kept.forget();
+    });
+  }
+
+  /** What hands the database's changes on: the kept copy first, then what differs from it. */
+  follow(
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+  ): (changes: DocumentChange[], complete: boolean) => void {
+    // Each document shown from the copy, as it was shown, until the database's whole answer is in.
+    let ahead: Map<string, string> | null = new Map();
+    const docs = this.kept.read();
+    for (const doc of docs) ahead.set(doc.id, JSON.stringify(doc));
+    // After the call returns, as every answer comes.
+    if (docs.length > 0)
+      queueMicrotask(() => {
+        if (!this.stopped() && ahead)
+          onChanges(
+            docs.map((doc) => ({ type: 'added', doc })),
+            false,
+          );
+      });
+    return (raw, complete) => {
+      this.refreshSoon();
+      if (!ahead) {
+        onChanges(raw, complete);
+        return;
+      }
+      const shown = ahead;
+      const changes: DocumentChange[] = [];
+      for (const change of raw) {
+        if (change.type === 'removed' || !shown.has(change.doc.id)) {
+          changes.push(change);
+          continue;
+        }
+        const before = shown.get(change.doc.id);
+        shown.delete(change.doc.id);
+        if (before !== JSON.stringify(change.doc)) changes.push({ type: 'modified', doc: change.doc });
+      }
+      if (complete) {
+        // What the copy showed and the database no longer holds.
+        for (const id of shown.keys()) changes.push({ type: 'removed', id });
+        ahead = null;
+      }
+      if (changes.length > 0 || complete) onChanges(changes, complete);
+    };
+  }
+
+  stop(): void {
+    this.cancelForget();
+    this.cancelRefresh?.();
+  }
+
+  private refreshSoon(): void {
+    if (this.cancelRefresh) return;
+    this.cancelRefresh = whenIdle(() => {
+      this.cancelRefresh = undefined;
+      void this.refresh();
+    }, KEEP_WAIT_MS);
+  }
+
+  private async refresh(): Promise<void> {
+    const [field] = Object.keys(this.where);
+    const value = this.where[field];
+    if (!isKey(value)) return;
+    try {
+      const db = await this.open();
+      const rows = await db
+        .collection(this.collection)
+        .where(`data.${field}`)
+        .equals(value)
+        .limit(this.size)
+        .toArray();
+      if (!this.stopped()) this.kept.write(toDocs(rows));
+    } catch {
+      // The copy stays as it was: the next start shows it, and the database's answer corrects it.
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { Equalities, StoredDocument } from '../ports';
+import type { Equalities, StoredDocument } from './ports';
 
 const PREFIX = 'quelvara.kept_first_part:';
 
