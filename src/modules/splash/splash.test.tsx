@@ -6,6 +6,7 @@ import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/p
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { STORAGE_UNAVAILABLE } from '../start_failure/start_failure';
 import { navigation } from '../../platform/navigation';
+import { doctorPatientsIndex } from '../patients/patients_index';
 import { routes } from '../routes';
 import { Splash, startSplashDecision, StorageUnavailable } from './splash';
 
@@ -42,7 +43,7 @@ describe('the splash screen over the page’s own splash', () => {
     expect(pageSplashUp()).toBe(false);
   });
 
-  it('says when the storage is unavailable, and a retry that reaches it goes on', async () => {
+  it('says when the storage is unavailable, and a retry that reaches it goes home with the patients asked again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const silent = vi
       .spyOn(p.google, 'signInSilently')
@@ -60,11 +61,21 @@ describe('the splash screen over the page’s own splash', () => {
     expect(navigation.names).toEqual(['StorageUnavailable']);
     expect(screen.getByRole('button')).toHaveProperty('disabled', false);
 
-    silent.mockResolvedValueOnce(null);
+    // The storage opens: home comes back with the patients asked for again, not the failed answer.
+    await p.store.set('doctors', 'd1', { id: 'd1', name: 'Ana', email: 'ana@example.com' });
+    silent.mockResolvedValueOnce({
+      displayName: 'Ana',
+      email: 'ana@example.com',
+      photoUrl: null,
+      idToken: null,
+      accessToken: null,
+    });
+    const failed = doctorPatientsIndex(p, 'd1');
     await act(async () => {
       screen.getByRole('button').click();
       await flush();
     });
-    expect(navigation.names).toEqual(['SignIn']);
+    expect(navigation.names).toEqual(['Home']);
+    expect(doctorPatientsIndex(p, 'd1')).not.toBe(failed);
   });
 });

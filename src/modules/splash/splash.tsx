@@ -52,7 +52,12 @@ export function StorageUnavailable(): ReactElement {
   return (
     <StartFailure
       text={STORAGE_UNAVAILABLE}
-      onRetry={() => new SplashController(platform(), followPatients, false).decided}
+      onRetry={async () => {
+        // The patients were asked for while the storage failed: that answer was the failure.
+        const { disposePatientsIndex } = await import('../patients/patients_index');
+        disposePatientsIndex();
+        await new SplashController(platform(), followPatients, false).decided;
+      }}
     />
   );
 }
