@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { logOutFromHome } from './support';
 import {
   answerOutside,
   hangEmulators,
@@ -327,15 +328,6 @@ test('a returning start shows the cards the device kept at once, and a logout le
   await page.reload();
   await expect(card(page, 'Rosa Vega')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menú' })
-    .getByRole('button', { name: 'Cerrar Sesión', exact: true })
-    .click();
-  await page
-    .getByRole('alertdialog', { name: 'Cerrar sesión' })
-    .getByRole('button', { name: 'Confirmar' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await logOutFromHome(page);
   expect(await keptCards()).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPatients, storedPatient } from './patients_support';
-import { onDeviceDatabase } from './support';
+import { logOutFromHome, onDeviceDatabase } from './support';
 
 // The offline worker fetches on its own, out of `page.route`'s sight: without it every download is the page's.
 test.use({ serviceWorkers: 'block' });
@@ -44,15 +44,6 @@ test('a returning start shows the patients the page kept before the database is 
   await expect(card(page, 'Eva Ruiz')).toBeVisible();
   await expect(page.locator('.patient-view')).toHaveCount(3);
 
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menú' })
-    .getByRole('button', { name: 'Cerrar Sesión', exact: true })
-    .click();
-  await page
-    .getByRole('alertdialog', { name: 'Cerrar sesión' })
-    .getByRole('button', { name: 'Confirmar' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await logOutFromHome(page);
   expect(await keptCopies(page)).toEqual([]);
 });

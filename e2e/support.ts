@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Marks the introduction as seen, as a doctor who installed the app earlier would have it. */
 export async function skipIntroduction(page: Page): Promise<void> {
@@ -106,4 +106,18 @@ export function readTable(page: Page, table: string): Promise<unknown[]> {
 export async function screenViews(page: Page): Promise<string[]> {
   const rows = (await readTable(page, 'analytics')) as { name: string; detail: { screen_name?: string } }[];
   return rows.filter((r) => r.name === 'screen_view').map((r) => r.detail.screen_name ?? '');
+}
+
+/** Logs out from home through the menu and its question, and waits for sign-in. */
+export async function logOutFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menú' })
+    .getByRole('button', { name: 'Cerrar Sesión', exact: true })
+    .click();
+  await page
+    .getByRole('alertdialog', { name: 'Cerrar sesión' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
 }
