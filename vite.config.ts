@@ -115,20 +115,20 @@ function styleAfterSplash(): Plugin {
 }
 
 /**
- * The page's splash draws the app's mark from its drawing, written into the page: the first paint shows
- * it whole, with nothing to fetch.
+ * The page's splash shows the app's mark written into the page, so the first paint shows it whole with
+ * nothing to fetch. It is a picture (tools/draw_assets.mjs draws it from the mark's drawing): a picture is
+ * decoded away from the page's thread, where a drawing is a document of its own that the page must build,
+ * lay out and paint before the first script runs.
  */
 function markInPage(): Plugin {
-  const drawing = fileURLToPath(new URL('./art/images/android_app_icon.svg', import.meta.url));
+  const picture = fileURLToPath(new URL('./public/assets/images/splash_mark.webp', import.meta.url));
   return {
     name: 'quelvara-mark-in-page',
-    transformIndexHtml: (html) => {
-      const svg = readFileSync(drawing, 'utf8')
-        .replace(/<!--[\s\S]*?-->/g, '')
-        .replace(/\s+/g, ' ')
-        .trim();
-      return html.replaceAll('%QUELVARA_MARK%', `data:image/svg+xml,${encodeURIComponent(svg)}`);
-    },
+    transformIndexHtml: (html) =>
+      html.replaceAll(
+        '%QUELVARA_MARK%',
+        `data:image/webp;base64,${readFileSync(picture).toString('base64')}`,
+      ),
   };
 }
 

@@ -58,3 +58,17 @@ test('on a slow network the splash is painted before the app’s style sheet arr
   expect(sheetIn).toBe(true);
   await expect(page.locator('#static-splash')).toHaveCount(0);
 });
+
+test('the splash’s mark is part of the page: whole with no picture fetched and no script run', async ({
+  page,
+}) => {
+  // Without its scripts the app never starts, so the splash stays up to be looked at.
+  await page.route(/\.(js|png|webp|svg|ico)(\?|$)/, (route) => route.abort());
+  await page.goto('/');
+  const size = await page.locator('#static-splash img').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return { natural: img.naturalWidth, shown: img.width };
+  });
+  // Drawn at least twice its size on the page: sharp on a phone's screen.
+  expect(size.natural).toBeGreaterThanOrEqual(2 * size.shown);
+});
