@@ -8,11 +8,17 @@ import { offlineApp } from './tools/offline_app.mjs';
 
 const SERVICE_WORKER = 'firebase-messaging-sw';
 
-/** The first screens a start can show, each with the modules it needs. */
+/** What a first screen needs: its modules, and the picture files it shows at once. */
+interface StartScreen {
+  modules: string[];
+  pictures?: string[];
+}
+
+/** The first screens a start can show. */
 interface StartScreens {
-  onboarding: string[];
-  signIn: string[];
-  home: string[];
+  onboarding: StartScreen;
+  signIn: StartScreen;
+  home: StartScreen;
 }
 
 // The web build's preferences, as @capacitor/preferences keeps them in local storage (JSON values); the
@@ -53,12 +59,26 @@ function preloadStartChunks(modules: string[], screens: StartScreens): Plugin {
           }
           return { files: [...files].map((f) => `/${f}`), styles: [...styles].map((f) => `/${f}`) };
         };
-        const always = collect(modules, new Set());
-        const known = new Set(always.files.map((f) => f.slice(1)));
+        // The page already names what its entry imports.
+        const named = new Set<string>();
+        const name = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk.type !== 'chunk' || named.has(fileName)) return;
+          named.add(fileName);
+          for (const imported of chunk.imports) name(imported);
+        };
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) name(chunk.fileName);
+        const always = collect(modules, named);
+        const known = new Set([...named, ...always.files.map((f) => f.slice(1))]);
+        const screen = ({ modules: wanted, pictures = [] }: StartScreen) => ({
+          ...collect(wanted, known),
+          pictures,
+        });
         const byScreen = {
-          onboarding: collect(screens.onboarding, known),
-          signIn: collect(screens.signIn, known),
-          home: collect(screens.home, known),
+          onboarding: screen(screens.onboarding),
+          signIn: screen(screens.signIn),
+          home: screen(screens.home),
         };
         const pick = `(function () {
   var screens = ${JSON.stringify(byScreen)};
@@ -67,15 +87,18 @@ function preloadStartChunks(modules: string[], screens: StartScreens): Plugin {
     if (JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ONBOARDING_DONE)})) === true)
       start = localStorage.getItem(${JSON.stringify(STORED_DOCTOR)}) ? 'home' : 'signIn';
   } catch (e) {}
-  var add = function (rel, href) {
+  var add = function (rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
-    link.crossOrigin = '';
+    // A picture is fetched as an <img> asks for it, or the fetch is not reused.
+    if (as) link.as = as;
+    else link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
   };
   screens[start].styles.forEach(function (href) { add('stylesheet', href); });
   screens[start].files.forEach(function (href) { add('modulepreload', href); });
+  screens[start].pictures.forEach(function (href) { add('preload', href, 'image'); });
 })();`;
         return [
           ...always.styles.map((file) => ({
@@ -149,13 +172,18 @@ export default defineConfig(({ mode }) => {
           '@capacitor/preferences/dist/esm/web.js',
         ],
         {
-          onboarding: ['src/modules/onboarding.tsx'],
-          signIn: ['src/modules/login/sign_in/sign_in.tsx'],
-          // Restoring the sign-in opens the device database first.
-          home: [
-            'src/modules/home.tsx',
-            ...(env.VITE_FIREBASE_CONFIG ? [] : ['src/platform/local/local_database.ts']),
-          ],
+          onboarding: { modules: ['src/modules/onboarding.tsx'] },
+          signIn: {
+            modules: ['src/modules/login/sign_in/sign_in.tsx'],
+            pictures: ['/assets/images/android_app_icon.png'],
+          },
+          home: {
+            // Restoring the sign-in opens the device database first.
+            modules: [
+              'src/modules/home.tsx',
+              ...(env.VITE_FIREBASE_CONFIG ? [] : ['src/platform/local/local_database.ts']),
+            ],
+          },
         },
       ),
       markInPage(),

@@ -72,3 +72,19 @@ test('the splash’s mark is part of the page: whole with no picture fetched and
   // Drawn at least twice its size on the page: sharp on a phone's screen.
   expect(size.natural).toBeGreaterThanOrEqual(2 * size.shown);
 });
+
+test('the mark’s picture file is fetched for sign-in alone, and once', async ({ page }) => {
+  const marks: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/assets/images/android_app_icon.png') marks.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'SALTAR' })).toBeVisible();
+  expect(marks).toEqual([]);
+  await skipIntroduction(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await expect(page.locator('img[src$="android_app_icon.png"]')).toHaveJSProperty('complete', true);
+  // The picture named early is the one the screen shows, not fetched a second time.
+  expect(marks).toHaveLength(1);
+});
