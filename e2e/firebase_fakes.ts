@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
+import { keepAuthUser } from '../tools/emulated_session.mjs';
 
 // Google's servers as the Firebase build of the app reaches them, answered inside the browser: every request
 // that leaves 127.0.0.1 is intercepted, the ones the app's start depends on are answered, the rest refused.
@@ -48,59 +49,19 @@ export async function seedReturningDoctor(
 ): Promise<void> {
   // Any page of the app's origin will do that does not start the app.
   await page.goto('/assets/images/android_app_icon.png');
-  await page.evaluate(
-    async ({ account, doctor, idToken, apiKey }) => {
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
-      localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
-      const user = {
-        uid: account.uid,
-        email: account.email,
-        emailVerified: true,
-        displayName: account.displayName,
-        isAnonymous: false,
-        photoURL: null,
-        providerData: [
-          {
-            providerId: 'google.com',
-            uid: `g-${account.uid}`,
-            displayName: account.displayName,
-            email: account.email,
-            phoneNumber: null,
-            photoURL: null,
-          },
-        ],
-        stsTokenManager: {
-          refreshToken: `refresh-${account.uid}`,
-          accessToken: idToken,
-          expirationTime: Date.now() + 3_600_000,
-        },
-        createdAt: '1767052800000',
-        lastLoginAt: '1767052800000',
-        apiKey,
-        appName: '[DEFAULT]',
-      };
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb', 1);
-        open.onupgradeneeded = () =>
-          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-        open.onerror = () => {
-          reject(new Error(String(open.error)));
-        };
-        open.onsuccess = () => {
-          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
-          tx.objectStore('firebaseLocalStorage').put({
-            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
-            value: user,
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      });
-    },
-    { account, doctor, idToken, apiKey: API_KEY },
-  );
+  await page.evaluate((doctor) => {
+    localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.doctor_data', JSON.stringify(JSON.stringify(doctor)));
+  }, doctor);
+  await keepAuthUser(page, API_KEY, {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    googleUid: `g-${account.uid}`,
+    refreshToken: `refresh-${account.uid}`,
+    accessToken: idToken,
+    expiresInMs: 3_600_000,
+  });
 }
 
 /** A Firestore value of the REST API's form. */

@@ -22,3 +22,16 @@ export function keepSession(
   session: EmulatedSession,
   user: EmulatedUser,
 ): Promise<void>;
+
+/** A Google account's Firebase session as a device keeps it. */
+export interface KeptAuthUser {
+  uid: string;
+  email: string;
+  displayName: string;
+  googleUid: string;
+  refreshToken: string;
+  accessToken: string;
+  expiresInMs: number;
+}
+
+export function keepAuthUser(page: Page, apiKey: string, account: KeptAuthUser): Promise<void>;

@@ -23,37 +23,37 @@ export async function openSession(authHost, apiKey, user) {
 }
 
 /**
- * The device as Google's picker leaves it, past the introduction: the session where Firebase Authentication
- * keeps it, nothing of the app's own stored yet. The page must be on the app's origin.
+ * Leaves a Google account's Firebase session on the device, where Firebase Authentication keeps it, as
+ * a sign-in on that device would. The page must be on the app's origin.
  */
-export function keepSession(page, apiKey, session, user) {
+export function keepAuthUser(page, apiKey, account) {
   return page.evaluate(
-    async ({ user, session, apiKey }) => {
-      localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+    async ({ account, apiKey }) => {
+      const now = String(Date.now());
       const stored = {
-        uid: session.localId,
-        email: user.email,
+        uid: account.uid,
+        email: account.email,
         emailVerified: true,
-        displayName: user.name,
+        displayName: account.displayName,
         isAnonymous: false,
         photoURL: null,
         providerData: [
           {
             providerId: 'google.com',
-            uid: user.sub,
-            displayName: user.name,
-            email: user.email,
+            uid: account.googleUid,
+            displayName: account.displayName,
+            email: account.email,
             phoneNumber: null,
             photoURL: null,
           },
         ],
         stsTokenManager: {
-          refreshToken: session.refreshToken,
-          accessToken: session.idToken,
-          expirationTime: Date.now() + Number(session.expiresIn) * 1000,
+          refreshToken: account.refreshToken,
+          accessToken: account.accessToken,
+          expirationTime: Date.now() + account.expiresInMs,
         },
-        createdAt: String(Date.now()),
-        lastLoginAt: String(Date.now()),
+        createdAt: now,
+        lastLoginAt: now,
         apiKey,
         appName: '[DEFAULT]',
       };
@@ -77,6 +77,25 @@ export function keepSession(page, apiKey, session, user) {
         };
       });
     },
-    { user, session, apiKey },
+    { account, apiKey },
   );
+}
+
+/**
+ * The device as Google's picker leaves it, past the introduction: the session where Firebase Authentication
+ * keeps it, nothing of the app's own stored yet. The page must be on the app's origin.
+ */
+export async function keepSession(page, apiKey, session, user) {
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+  });
+  await keepAuthUser(page, apiKey, {
+    uid: session.localId,
+    email: user.email,
+    displayName: user.name,
+    googleUid: user.sub,
+    refreshToken: session.refreshToken,
+    accessToken: session.idToken,
+    expiresInMs: Number(session.expiresIn) * 1000,
+  });
 }
