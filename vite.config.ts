@@ -167,7 +167,7 @@ export default defineConfig(({ mode }) => {
       preloadStartChunks(
         [
           env.VITE_FIREBASE_CONFIG
-            ? 'src/platform/firebase/firebase_platform.ts'
+            ? 'src/platform/firebase/cloud_platform.ts'
             : 'src/platform/local/local_platform.ts',
           '@capacitor/preferences/dist/esm/web.js',
         ],

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from './background_push';
 import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
@@ -21,26 +21,40 @@ import './theme/app.css';
 
 export { _firebaseMessagingBackgroundHandler };
 
-async function choosePlatform(): Promise<Platform> {
+interface Chosen {
+  platform: Platform;
+  /** The cloud build's: settles once the cloud has started, rejects when it could not. */
+  cloudStarted?: Promise<void>;
+}
+
+async function choosePlatform(): Promise<Chosen> {
   if (!settings.firebase) {
     const local = await loadPart('device backend', () => import('./platform/local/local_platform'));
-    return local.createLocalPlatform();
+    return { platform: local.createLocalPlatform() };
   }
   const config = settings.firebase;
-  return startCloud(async () => {
-    const { createFirebasePlatform } = await loadPart(
-      'cloud backend',
-      () => import('./platform/firebase/firebase_platform'),
-    );
-    return createFirebasePlatform(config, settings.firebaseEmulators);
-  });
+  const { createCloudPlatform } = await loadPart(
+    'cloud backend',
+    () => import('./platform/firebase/cloud_platform'),
+  );
+  // The SDK's half loads once the first screen is painted; a returning doctor's home is drawn before it.
+  const cloud = createCloudPlatform((reporting) =>
+    startCloud(async () => {
+      const { createFirebaseParts } = await loadPart(
+        'cloud backend',
+        () => import('./platform/firebase/firebase_platform'),
+      );
+      return createFirebaseParts(config, settings.firebaseEmulators, reporting);
+    }),
+  );
+  return { platform: cloud, cloudStarted: cloud.started };
 }
 
 /**
  * The cloud build never falls back to the device store: the doctor would record patients believing they are
  * in the cloud. Nothing is written anywhere until the backend starts; a retry starts the app afresh.
  */
-function showStartFailure(container: HTMLElement, error: unknown): void {
+function showStartFailure(container: HTMLElement, error: unknown, drawn?: Root): void {
   console.error('start-up failed', error);
   const notLoaded = error instanceof PartLoadError || (error as Error | null)?.cause instanceof PartLoadError;
   // Recorded by the next start that reaches the cloud: there is no crash service to hand it to now.
@@ -50,7 +64,8 @@ function showStartFailure(container: HTMLElement, error: unknown): void {
     // Nothing else to do: the screen below still says what happened.
   }
   document.getElementById('static-splash')?.remove();
-  createRoot(container).render(
+  // In place of whatever the app had drawn: nothing it shows can reach the cloud.
+  (drawn ?? createRoot(container)).render(
     <StartFailure
       text={notLoaded ? PART_UNAVAILABLE : CLOUD_UNAVAILABLE}
       onRetry={() => {
@@ -95,13 +110,16 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  let p: Platform;
+  // Before the platform is made: the cloud's part waits for the first screen's paint.
+  expectFirstScreen();
+  let chosen: Chosen;
   try {
-    p = await choosePlatform();
+    chosen = await choosePlatform();
   } catch (error) {
     showStartFailure(container, error);
     return;
   }
+  const { platform: p, cloudStarted } = chosen;
   setPlatform(p);
   supplyScreens();
   installErrorHooks();
@@ -114,11 +132,15 @@ export async function main(): Promise<void> {
   wireBackButton();
   // After the screen views are followed, so the splash is counted as the first one.
   const first = navigation.begin('Splash', Splash, {});
-  expectFirstScreen();
   // The decision reads the device storage while the root is drawn; what it opens waits for the host.
   startSplashDecision();
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
-  createRoot(container, { onUncaughtError: drawingFailed }).render(<MyApp first={first} />);
+  const root = createRoot(container, { onUncaughtError: drawingFailed });
+  root.render(<MyApp first={first} />);
+  // A returning doctor's home is up before the cloud has started: its failure is told over it.
+  cloudStarted?.catch((error: unknown) => {
+    showStartFailure(container, error, root);
+  });
   registerOfflineWorker();
 }
 

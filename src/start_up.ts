@@ -26,7 +26,7 @@ export async function bounded(step: string, work: () => Promise<unknown>, ms = 4
  * Loads and starts the cloud part of the app, waiting at most `ms`; a failure or a hang rejects with
  * CloudUnavailableError. There is no fall back to another backend.
  */
-export async function startCloud(load: () => Promise<Platform>, ms = 8000): Promise<Platform> {
+export async function startCloud<T>(load: () => Promise<T>, ms = 8000): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

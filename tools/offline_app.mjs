@@ -15,7 +15,9 @@ export function offlineApp({ firebase, messagingWorker }) {
   // JavaScript and style sheets the running app can reach; the other backend's adapter is left out, so
   // the on-device build never downloads the Firebase SDK, not even into the cache.
   const reachable = new Set();
-  const skipped = firebase ? [] : ['src/platform/firebase/firebase_platform.ts'];
+  const skipped = firebase
+    ? []
+    : ['src/platform/firebase/cloud_platform.ts', 'src/platform/firebase/firebase_platform.ts'];
   /** @type {import('vite').Plugin} */
   const collect = {
     name: 'quelvara-offline-reachable',

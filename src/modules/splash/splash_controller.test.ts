@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
 import { navigation } from '../../platform/navigation';
-import { OfflineError, ReadRefusedError, type DocumentData } from '../../platform/ports';
+import {
+  CloudUnavailableError,
+  OfflineError,
+  ReadRefusedError,
+  type DocumentData,
+} from '../../platform/ports';
 import { endSession, onSessionEnd } from '../../platform/session';
 import { routes } from '../routes';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
@@ -165,7 +170,7 @@ describe('a returning start of the cloud build', () => {
     await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', name: 'Copia local', email: account.email }));
   });
 
-  type Silent = 'account' | 'none' | 'fails' | 'auth fails';
+  type Silent = 'account' | 'none' | 'fails' | 'auth fails' | 'no cloud';
   it.each([
     [
       'the session is restored and the server holds the doctor, renamed',
@@ -178,6 +183,8 @@ describe('a returning start of the cloud build', () => {
     ['the saved session is gone', 'none', { name: 'x' }, 'SignIn', 'Copia local'],
     ['restoring the session fails', 'fails', { name: 'x' }, 'SignIn', 'Copia local'],
     ['the cloud refuses the session', 'auth fails', { name: 'x' }, 'SignIn', 'Copia local'],
+    // The app tells of that itself; a retry must find the doctor still remembered.
+    ['the cloud part never started', 'no cloud', { name: 'x' }, 'Home', 'Copia local'],
     ['the server no longer holds the doctor', 'account', undefined, 'SignIn', 'Copia local'],
     [
       'the server refuses the doctor to this account',
@@ -196,6 +203,7 @@ describe('a returning start of the cloud build', () => {
           new Promise((resolve, reject) => {
             restore = () => {
               if (silent === 'fails') reject(new Error('no network'));
+              else if (silent === 'no cloud') reject(new CloudUnavailableError(new Error('not loaded')));
               else resolve(silent === 'none' ? null : account);
             };
           }),

@@ -3,7 +3,7 @@ import { Doctor } from '../../models/user';
 import { reportError } from '../../platform/error_reporter';
 import { navigation, type Route } from '../../platform/navigation';
 import type { Platform } from '../../platform/platform';
-import { ReadRefusedError, StorageUnavailableError } from '../../platform/ports';
+import { CloudUnavailableError, ReadRefusedError, StorageUnavailableError } from '../../platform/ports';
 import { endSession, onSessionEnd } from '../../platform/session';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { routes } from '../routes';
@@ -132,6 +132,7 @@ export class SplashController {
       if (!account) return false;
       await this.ports.auth.signInWithGoogle(account);
     } catch (error) {
+      if (error instanceof CloudUnavailableError) throw error;
       this.ports.debug.log('restoring the sign-in failed', error);
       return false;
     }
@@ -159,6 +160,11 @@ export class SplashController {
     } catch (error) {
       if (error instanceof StorageUnavailableError) {
         await this.stopOnStorage(error);
+        return;
+      }
+      // The cloud never started, which the app tells on its own; the session stays for the retry.
+      if (error instanceof CloudUnavailableError) {
+        this.ports.debug.log('the cloud did not start', error);
         return;
       }
       this.ports.debug.log('confirming the doctor failed', error);

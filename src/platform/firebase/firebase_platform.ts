@@ -8,12 +8,11 @@ import {
 } from 'firebase/firestore';
 import { connectAuthEmulator } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
-import { deviceServices } from '../device';
-import type { Platform } from '../platform';
 import type { FirebaseEmulators, FirebaseSettings } from '../../settings';
 import { createAuth, FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_files';
-import { FirebaseAnalyticsPort, FirebaseCrashRecorder, FirebaseMessagingPort } from './firebase_services';
+import type { CloudParts, CloudReporting } from './cloud_platform';
+import { FirebaseAnalyticsPort, FirebaseMessagingPort } from './firebase_services';
 import { FirebaseDocumentStore } from './firebase_store';
 
 /**
@@ -27,11 +26,15 @@ export function createFirestore(app: FirebaseApp): Firestore {
   });
 }
 
-/** Production: records in Cloud Firestore, photos in Storage, accounts through Google and Firebase Auth. */
-export function createFirebasePlatform(
+/**
+ * Production: records in Cloud Firestore, photos in Storage, accounts through Google and Firebase Auth. The
+ * SDK's half of the cloud platform (`cloud_platform.ts` hands these out once they are made).
+ */
+export function createFirebaseParts(
   config: FirebaseSettings,
-  emulators: FirebaseEmulators | null = null,
-): Platform {
+  emulators: FirebaseEmulators | null,
+  reporting: CloudReporting,
+): CloudParts {
   const { vapidKey: _vapidKey, ...options } = config;
   const app = initializeApp(options);
   const auth = createAuth(app);
@@ -42,21 +45,17 @@ export function createFirebasePlatform(
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
   if (emulators?.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  const crash = new FirebaseCrashRecorder();
-  const device = deviceServices();
+  const { crash, debug } = reporting;
   return {
-    backend: 'firebase',
     store: new FirebaseDocumentStore(db, (error, path) => {
       // The doctor was told it was saved; the record of it is all that can be done now.
-      device.debug.log('the cloud refused a saved write', path, error);
+      debug.log('the cloud refused a saved write', path, error);
       void crash.record(error, { fatal: false, reason: 'cloud write refused', information: [path] });
     }),
     files: new FirebaseFileStore(getStorage(app)),
     google: new FirebaseGoogleSignIn(auth),
     auth: new FirebaseCloudAuth(auth),
     analytics: new FirebaseAnalyticsPort(app),
-    crash,
     messaging: new FirebaseMessagingPort(app, config),
-    ...device,
   };
 }

@@ -213,6 +213,33 @@ export class FirebaseDocumentStore implements DocumentStore {
     onError: (error: unknown) => void,
     options: WatchOptions = {},
   ): Unsubscribe {
+    return this.follow(name, conditions, onChanges, onError, options.firstPart);
+  }
+
+  /**
+   * As `watchChanges` asked for its first part, for a caller that has already delivered `shown` as added
+   * (the kept copy, read before this store was there): the answers tell of those only what differs, and
+   * the kept copy is not read again.
+   */
+  watchChangesAfter(
+    shown: readonly StoredDocument[],
+    name: CollectionName,
+    conditions: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+    firstPart: number,
+  ): Unsubscribe {
+    return this.follow(name, conditions, onChanges, onError, firstPart, shown);
+  }
+
+  private follow(
+    name: CollectionName,
+    conditions: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+    firstPart: number | undefined,
+    shown?: readonly StoredDocument[],
+  ): Unsubscribe {
     // Firestore hands every snapshot with what changed since the one before; a snapshot is whole.
     let first = true;
     // What the caller holds, so that a query asked again (which starts over with every document added)
@@ -271,11 +298,21 @@ export class FirebaseDocumentStore implements DocumentStore {
           restarted = true;
         },
       );
-    const { firstPart } = options;
     if (firstPart === undefined) return whole();
     const kept = new KeptPart(name, conditions);
+    if (shown && shown.length > 0) {
+      ahead = new Map();
+      for (const doc of shown) {
+        known.add(doc.id);
+        ahead.set(doc.id, JSON.stringify(doc));
+      }
+      // The cloud's first answer starts over from what the caller holds.
+      restarted = true;
+    }
     return this.firstPartThenWhole(name, conditions, firstPart, {
       kept: () => {
+        // What the caller was shown stands in for the kept copy.
+        if (shown) return;
         const docs = kept.read();
         if (docs.length === 0) return;
         deliver(

@@ -1,0 +1,272 @@
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudUnavailableError, type DocumentChange, type StoredDocument } from '../ports';
+import { endSession } from '../session';
+import { startServices } from '../../start_up';
+import { createCloudPlatform, type CloudParts } from './cloud_platform';
+import { FirebaseDocumentStore } from './firebase_store';
+
+// The cloud's store is the real Firestore SDK with its network switched off, as on a device without
+// coverage: nothing leaves the machine (no server listens where it is pointed, and it never goes online).
+const closing: (() => Promise<void>)[] = [];
+async function offlineStore(): Promise<FirebaseDocumentStore> {
+  const app = initializeApp(
+    { projectId: 'demo-quelvara', apiKey: 'none', appId: 'none' },
+    `t${Math.random()}`,
+  );
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, '127.0.0.1', 1);
+  await disableNetwork(db);
+  closing.push(() => terminate(db));
+  return new FirebaseDocumentStore(db);
+}
+
+afterEach(async () => {
+  for (const close of closing.splice(0)) await close();
+  localStorage.clear();
+});
+
+/** Stand-ins for the SDK's other ports, each call recorded. */
+function otherParts(calls: string[]): Omit<CloudParts, 'store'> {
+  const recorded =
+    <T>(name: string, answer: T) =>
+    () => {
+      calls.push(name);
+      return Promise.resolve(answer);
+    };
+  return {
+    files: {
+      upload: recorded('upload', undefined),
+      downloadUrl: recorded('downloadUrl', 'https://files/x'),
+      displayUrl: recorded('displayUrl', 'https://files/x'),
+      releaseDisplayUrl: () => calls.push('releaseDisplayUrl'),
+    },
+    google: { signInSilently: recorded('signInSilently', null), signIn: recorded('signIn', null) },
+    auth: {
+      signInWithGoogle: recorded('signInWithGoogle', undefined),
+      signOut: recorded('signOut', undefined),
+    },
+    analytics: {
+      logEvent: recorded('logEvent', undefined),
+      logScreenView: recorded('logScreenView', undefined),
+    },
+    messaging: {
+      registerBackgroundHandler: recorded('registerBackgroundHandler', undefined),
+      getToken: recorded('getToken', 'token'),
+      setForegroundPresentation: recorded('setForegroundPresentation', undefined),
+    },
+  };
+}
+
+/** A cloud platform whose start the test settles. */
+function laterCloud() {
+  let settle: { resolve: (parts: CloudParts) => void; reject: (error: unknown) => void } | undefined;
+  let starts = 0;
+  const platform = createCloudPlatform(() => {
+    starts += 1;
+    return new Promise<CloudParts>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+  });
+  return {
+    platform,
+    starts: () => starts,
+    resolve: (parts: CloudParts) => settle?.resolve(parts),
+    reject: (error: unknown) => settle?.reject(error),
+  };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What a listener holds after each delivery; an id added while it is held is a fault of the store. */
+function follower() {
+  const held = new Map<string, StoredDocument>();
+  const deliveries: [string[], boolean][] = [];
+  const faults: string[] = [];
+  const failures: unknown[] = [];
+  let completed = false;
+  const onChanges = (changes: DocumentChange[], complete: boolean) => {
+    deliveries.push([changes.map((c) => `${c.type} ${c.type === 'removed' ? c.id : c.doc.id}`), complete]);
+    for (const change of changes) {
+      if (change.type === 'removed') {
+        if (!held.delete(change.id)) faults.push(`removed ${change.id}, which was not held`);
+      } else {
+        if (change.type === 'added' && held.has(change.doc.id)) faults.push(`added ${change.doc.id} twice`);
+        if (change.type === 'modified' && !held.has(change.doc.id))
+          faults.push(`modified ${change.doc.id}, which was not held`);
+        held.set(change.doc.id, change.doc);
+      }
+    }
+    if (complete) completed = true;
+  };
+  const names = () => Object.fromEntries([...held].map(([id, doc]) => [id, doc.data.names]));
+  return {
+    onChanges,
+    onError: (e: unknown) => failures.push(e),
+    held,
+    names,
+    deliveries,
+    faults,
+    failures,
+    completed: () => completed,
+  };
+}
+
+const KEPT_KEY = 'quelvara.kept_first_part:patients:{"doctorId":"d1"}';
+
+describe('the cloud platform before the SDK is there', () => {
+  let calls: string[];
+  beforeEach(() => {
+    calls = [];
+  });
+
+  it('shows the kept copy at once, and the cloud’s store takes the query over telling only what differs', async () => {
+    const store = await offlineStore();
+    // On the server side of the story: p1 as kept, p2 renamed since, p3 gone, p4 new.
+    for (const [id, names] of [
+      ['p1', 'Ana'],
+      ['p2', 'Bea'],
+      ['p4', 'Dora'],
+    ])
+      await store.set('patients', id, { id, doctorId: 'd1', names });
+    const keptDoc = (id: string, names: string): StoredDocument => ({
+      id,
+      data: { id, doctorId: 'd1', names },
+      // Written without a network, the cloud's own copies are still waiting to be sent.
+      pending: true,
+    });
+    localStorage.setItem(
+      KEPT_KEY,
+      JSON.stringify([keptDoc('p1', 'Ana'), keptDoc('p2', 'Berta'), keptDoc('p3', 'Carla')]),
+    );
+    const cloud = laterCloud();
+    const seen = follower();
+    cloud.platform.store.watchChanges('patients', { doctorId: 'd1' }, seen.onChanges, seen.onError, {
+      firstPart: 40,
+    });
+    await settled();
+    expect(seen.deliveries).toEqual([[['added p1', 'added p2', 'added p3'], false]]);
+
+    cloud.resolve({ store, ...otherParts(calls) });
+    await vi.waitFor(() => {
+      expect(seen.completed()).toBe(true);
+    });
+    expect(seen.faults).toEqual([]);
+    expect(seen.failures).toEqual([]);
+    expect(seen.names()).toEqual({ p1: 'Ana', p2: 'Bea', p4: 'Dora' });
+    // p1 was shown as it is: nothing of it is told again.
+    expect(seen.deliveries.slice(1).flatMap(([changes]) => changes)).not.toContain('modified p1');
+  });
+
+  it('forgets the kept copy at a session’s end while the cloud has not started', async () => {
+    localStorage.setItem(KEPT_KEY, JSON.stringify([{ id: 'p1', data: { id: 'p1', names: 'Ana' } }]));
+    const cloud = laterCloud();
+    const seen = follower();
+    const stop = cloud.platform.store.watchChanges(
+      'patients',
+      { doctorId: 'd1' },
+      seen.onChanges,
+      seen.onError,
+      {
+        firstPart: 40,
+      },
+    );
+    await settled();
+    endSession();
+    expect(localStorage.getItem(KEPT_KEY)).toBeNull();
+    stop();
+  });
+
+  it('hands the calls made meanwhile to the cloud once it has started, in the order they were made', async () => {
+    const store = await offlineStore();
+    const cloud = laterCloud();
+    const { platform } = cloud;
+    const id = platform.store.newId('patients');
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const saved = platform.store.set('patients', id, { id, doctorId: 'd1', names: 'Ana' });
+    // Asked after the write, so answered with it.
+    const read = platform.store.get('patients', id);
+    const seen = follower();
+    platform.store.watchChanges('patients', { doctorId: 'd1' }, seen.onChanges, seen.onError);
+    const stopped = follower();
+    platform.store.watchChanges('patients', { doctorId: 'd1' }, stopped.onChanges, stopped.onError)();
+    const silent = platform.google.signInSilently();
+    await settled();
+    expect(seen.deliveries).toEqual([]);
+
+    cloud.resolve({ store, ...otherParts(calls) });
+    await saved;
+    expect(await read).toEqual({ id, doctorId: 'd1', names: 'Ana' });
+    expect(await silent).toBeNull();
+    await vi.waitFor(() => {
+      expect(seen.completed()).toBe(true);
+    });
+    expect(seen.names()).toEqual({ [id]: 'Ana' });
+    expect(stopped.deliveries).toEqual([]);
+    expect(calls).toEqual(['signInSilently']);
+    // Once the cloud is there its own store answers, within the call.
+    expect(platform.store.newId('patients')).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(cloud.starts()).toBe(1);
+  });
+
+  it('fails every call that needs the cloud as its start failed, while what the device does goes on', async () => {
+    const cloud = laterCloud();
+    const { platform } = cloud;
+    const seen = follower();
+    platform.store.watchChanges('patients', { doctorId: 'd1' }, seen.onChanges, seen.onError, {
+      firstPart: 40,
+    });
+    const read = platform.store.get('doctors', 'd1');
+    const restore = platform.google.signInSilently();
+    const token = platform.messaging.getToken();
+    // The start path awaits this one: it must not wait for the cloud.
+    await expect(platform.crash.setEnabled(true)).resolves.toBeUndefined();
+    const failure = new CloudUnavailableError(new Error('the cloud did not start in 8000 ms'));
+    cloud.reject(failure);
+    await expect(platform.started).rejects.toBe(failure);
+    await expect(read).rejects.toBe(failure);
+    await expect(restore).rejects.toBe(failure);
+    await expect(token).rejects.toBe(failure);
+    await expect(platform.analytics.logScreenView('/Home')).resolves.toBeUndefined();
+    expect(seen.failures).toEqual([failure]);
+    await expect(platform.auth.signOut()).rejects.toBe(failure);
+    // Not tried again: the doctor is told, and a retry starts the app afresh.
+    expect(cloud.starts()).toBe(1);
+  });
+});
+
+describe('the cloud platform during a start-up', () => {
+  it('lets the start-up services start while the cloud has not', async () => {
+    const { platform } = laterCloud();
+    vi.useFakeTimers();
+    try {
+      let started = false;
+      void startServices(platform).then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts the cloud only once the first screen has been painted', async () => {
+    vi.resetModules();
+    const screen = await import('../first_screen');
+    const { createCloudPlatform: create } = await import('./cloud_platform');
+    screen.expectFirstScreen();
+    let starts = 0;
+    const platform = create(() => {
+      starts += 1;
+      return new Promise<CloudParts>(() => undefined);
+    });
+    // The splash decision asks for the session before the first screen is up.
+    void platform.google.signInSilently();
+    await settled();
+    expect(starts).toBe(0);
+    screen.firstScreenShown();
+    await vi.waitFor(() => {
+      expect(starts).toBe(1);
+    });
+  });
+});
