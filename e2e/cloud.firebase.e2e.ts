@@ -158,6 +158,47 @@ test('when the cloud part cannot be downloaded, start-up says so and a retry sta
   expect(failures).toBeGreaterThan(1);
 });
 
+test('a returning doctor’s kept cards are up before the cloud part is downloaded; when it cannot be, that is told over them', async ({
+  page,
+  context,
+}) => {
+  const idToken = firebaseIdToken(ana);
+  const firestore = new FakeFirestore({ doctors: { 'doc-1': doctor }, patients: { 'pat-1': patient } });
+  await interceptGoogle(context, ana, firestore);
+  await seedReturningDoctor(page, ana, doctor, idToken);
+  await page.evaluate(
+    (kept) => {
+      localStorage.setItem('quelvara.kept_first_part:patients:{"doctorId":"doc-1"}', JSON.stringify(kept));
+    },
+    [{ id: patient.id, data: patient }],
+  );
+  let release: (fail: boolean) => void = () => undefined;
+  const held = new Promise<boolean>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('**/assets/firebase_platform-*.js', async (route) => {
+    asked += 1;
+    if (asked > 1) await route.continue();
+    else if (await held) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('Lucía Gómez Ruiz')).toBeVisible();
+  expect(asked).toBe(1);
+  expect(firestore.listens).toEqual([]);
+
+  release(true);
+  await expect(page.getByText('No se pudo cargar esta parte de la aplicación.')).toBeVisible();
+  // Nothing of the home it replaced is left to tap.
+  await expect(page.getByRole('banner')).toBeHidden();
+  await expect(page.getByText('Lucía Gómez Ruiz')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
+  await expect(page.getByText('Lucía Gómez Ruiz')).toBeVisible();
+  await expect.poll(() => firestore.listens.length).toBeGreaterThan(0);
+});
+
 test('logout ends the saved session: after a reload the doctor is asked to sign in', async ({
   page,
   context,
