@@ -196,8 +196,19 @@ describe('the cloud platform before the SDK is there', () => {
     expect(seen.deliveries).toEqual([]);
 
     cloud.resolve({ store, ...otherParts(calls) });
+    // Asked the moment the cloud's store is there, while the calls made before may still be on their way
+    // to it: it must come after them.
+    const newId = vi.spyOn(store, 'newId');
+    let readAfter: Promise<unknown> | undefined;
+    const askOnArrival = () => {
+      platform.store.newId('patients');
+      if (newId.mock.calls.length > 0) readAfter = platform.store.get('patients', id);
+      else queueMicrotask(askOnArrival);
+    };
+    queueMicrotask(askOnArrival);
     await saved;
     expect(await read).toEqual({ id, doctorId: 'd1', names: 'Ana' });
+    expect(await readAfter).toEqual({ id, doctorId: 'd1', names: 'Ana' });
     expect(await silent).toBeNull();
     await vi.waitFor(() => {
       expect(seen.completed()).toBe(true);

@@ -67,29 +67,65 @@ export interface CloudPlatform extends Platform {
   started: Promise<void>;
 }
 
-/** Loads the SDK's half once, when the first screen has been painted (at once outside a start-up). */
+/** What `work` answers, as a promise: a throw is a rejection, and the work still starts within the call. */
+async function settled<A, T>(work: (argument: A) => T | Promise<T>, argument: A): Promise<T> {
+  return work(argument);
+}
+
+function thrower(error: unknown): never {
+  throw error;
+}
+
+interface Waiting {
+  run: (parts: CloudParts) => void;
+  fail: (error: unknown) => void;
+}
+
+/**
+ * Loads the SDK's half once, when the first screen has been painted (at once outside a start-up). Calls
+ * made meanwhile reach it in the order they were made, ahead of any made once it is there.
+ */
 class CloudLoader {
-  private loading: Promise<CloudParts> | undefined;
+  readonly started: Promise<void>;
   private parts: CloudParts | undefined;
+  private failure: { error: unknown } | undefined;
+  private readonly waiting: Waiting[] = [];
 
-  constructor(private readonly start: () => Promise<CloudParts>) {}
-
-  started(): Promise<CloudParts> {
-    if (!this.loading) {
-      this.loading = new Promise<void>((resolve) => {
-        afterFirstPaint(resolve);
-      })
-        .then(() => this.start())
-        .then((parts) => (this.parts = parts));
-      // Each caller is told of a failure; this only keeps it from counting as unhandled.
-      this.loading.catch(() => undefined);
-    }
-    return this.loading;
+  constructor(start: () => Promise<CloudParts>) {
+    this.started = new Promise<void>((resolve) => {
+      afterFirstPaint(resolve);
+    })
+      .then(start)
+      .then(
+        (parts) => {
+          this.parts = parts;
+          for (const waiting of this.waiting.splice(0)) waiting.run(parts);
+        },
+        (error: unknown) => {
+          this.failure = { error };
+          for (const waiting of this.waiting.splice(0)) waiting.fail(error);
+          throw error;
+        },
+      );
+    // Each caller is told of a failure; this only keeps it from counting as unhandled.
+    this.started.catch(() => undefined);
   }
 
-  /** Runs `work` on the loaded parts: at once, within this call, when they are there already. */
-  async use<T>(work: (parts: CloudParts) => T | Promise<T>): Promise<T> {
-    return work(this.parts ?? (await this.started()));
+  /** Runs `work` on the loaded parts: within this call when they are there already. */
+  use<T>(work: (parts: CloudParts) => T | Promise<T>): Promise<T> {
+    if (this.parts) return settled(work, this.parts);
+    const { failure } = this;
+    if (failure) return settled(thrower, failure.error);
+    return new Promise<T>((resolve) => {
+      this.waiting.push({
+        run: (parts) => {
+          resolve(settled(work, parts));
+        },
+        fail: (error) => {
+          resolve(settled(thrower, error));
+        },
+      });
+    });
   }
 
   get loaded(): CloudParts | undefined {
@@ -178,19 +214,18 @@ class LaterStore implements DocumentStore {
           );
       });
     }
-    this.cloud.started().then(
-      ({ store }) => {
+    this.cloud
+      .use(({ store }) => {
         if (stopped) return;
         cancelForget();
         handedOver =
           firstPart === undefined
             ? store.watchChanges(name, conditions, onChanges, onError, options)
             : store.watchChangesAfter(shown, name, conditions, onChanges, onError, firstPart);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (!stopped) onError(error);
-      },
-    );
+      });
     return () => {
       stopped = true;
       cancelForget();
@@ -290,8 +325,6 @@ export function createCloudPlatform(
   const crash = new FirebaseCrashRecorder();
   const device = deviceServices();
   const cloud = new CloudLoader(() => start({ crash, debug: device.debug }));
-  const started = cloud.started().then(() => undefined);
-  started.catch(() => undefined);
   return {
     backend: 'firebase',
     store: new LaterStore(cloud),
@@ -302,6 +335,6 @@ export function createCloudPlatform(
     crash,
     messaging: new LaterMessaging(cloud),
     ...device,
-    started,
+    started: cloud.started,
   };
 }
