@@ -38,7 +38,7 @@ async function choosePlatform(): Promise<Chosen> {
     () => import('./platform/firebase/cloud_platform'),
   );
   // The SDK's half loads once the first screen is painted; a returning doctor's home is drawn before it.
-  const cloud = createCloudPlatform((reporting) =>
+  const cloud = createCloudPlatform(config, (reporting) =>
     startCloud(async () => {
       const { createFirebaseParts } = await loadPart(
         'cloud backend',

@@ -7,6 +7,15 @@ import { startServices } from '../../start_up';
 import { createCloudPlatform, type CloudParts } from './cloud_platform';
 import { FirebaseDocumentStore } from './firebase_store';
 
+const CONFIG = {
+  apiKey: 'none',
+  authDomain: 'demo-quelvara.firebaseapp.com',
+  projectId: 'demo-quelvara',
+  storageBucket: 'demo-quelvara.firebasestorage.app',
+  messagingSenderId: '1',
+  appId: '1:1:web:1',
+};
+
 // The cloud's store is the real Firestore SDK with its network switched off, as on a device without
 // coverage: nothing leaves the machine (no server listens where it is pointed, and it never goes online).
 const closing: (() => Promise<void>)[] = [];
@@ -51,11 +60,7 @@ function otherParts(calls: string[]): Omit<CloudParts, 'store'> {
       logEvent: recorded('logEvent', undefined),
       logScreenView: recorded('logScreenView', undefined),
     },
-    messaging: {
-      registerBackgroundHandler: recorded('registerBackgroundHandler', undefined),
-      getToken: recorded('getToken', 'token'),
-      setForegroundPresentation: recorded('setForegroundPresentation', undefined),
-    },
+    app: initializeApp(CONFIG, `parts${Math.random()}`),
   };
 }
 
@@ -63,7 +68,7 @@ function otherParts(calls: string[]): Omit<CloudParts, 'store'> {
 function laterCloud() {
   let settle: { resolve: (parts: CloudParts) => void; reject: (error: unknown) => void } | undefined;
   let starts = 0;
-  const platform = createCloudPlatform(() => {
+  const platform = createCloudPlatform(CONFIG, () => {
     starts += 1;
     return new Promise<CloudParts>((resolve, reject) => {
       settle = { resolve, reject };
@@ -230,15 +235,16 @@ describe('the cloud platform before the SDK is there', () => {
     });
     const read = platform.store.get('doctors', 'd1');
     const restore = platform.google.signInSilently();
-    const token = platform.messaging.getToken();
-    // The start path awaits this one: it must not wait for the cloud.
+    // The start path awaits the first and starts the second: neither waits for the cloud.
     await expect(platform.crash.setEnabled(true)).resolves.toBeUndefined();
+    await expect(
+      platform.messaging.registerBackgroundHandler(() => Promise.resolve()),
+    ).resolves.toBeUndefined();
     const failure = new CloudUnavailableError(new Error('the cloud did not start in 8000 ms'));
     cloud.reject(failure);
     await expect(platform.started).rejects.toBe(failure);
     await expect(read).rejects.toBe(failure);
     await expect(restore).rejects.toBe(failure);
-    await expect(token).rejects.toBe(failure);
     await expect(platform.analytics.logScreenView('/Home')).resolves.toBeUndefined();
     expect(seen.failures).toEqual([failure]);
     await expect(platform.auth.signOut()).rejects.toBe(failure);
@@ -267,7 +273,7 @@ describe('the cloud platform during a start-up', () => {
     const { createCloudPlatform: create } = await import('./cloud_platform');
     screen.expectFirstScreen();
     let starts = 0;
-    const platform = create(() => {
+    const platform = create(CONFIG, () => {
       starts += 1;
       return new Promise<CloudParts>(() => undefined);
     });

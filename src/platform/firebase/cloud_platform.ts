@@ -1,5 +1,7 @@
 // No runtime import of the Firebase SDK here: this module is what a start loads before its first screen,
 // and the SDK (several hundred kilobytes to download, parse and run) comes after that screen is painted.
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseSettings } from '../../settings';
 import { deviceServices } from '../device';
 import { afterFirstPaint } from '../first_screen';
 import { KeptPart } from '../kept_part';
@@ -19,15 +21,13 @@ import type {
   GoogleAccount,
   GoogleSignIn,
   OrderBy,
-  PushMessage,
-  PushMessaging,
   ReadFrom,
   StoredDocument,
   Unsubscribe,
   WatchOptions,
 } from '../ports';
 import { onSessionEnd } from '../session';
-import { FirebaseCrashRecorder } from './firebase_services';
+import { FirebaseCrashRecorder, FirebaseMessagingPort } from './firebase_services';
 
 /** A cloud store that can take over a live query from a caller that has already shown part of it. */
 export interface CloudStore extends DocumentStore {
@@ -52,7 +52,8 @@ export interface CloudParts {
   google: GoogleSignIn;
   auth: CloudAuth;
   analytics: Analytics;
-  messaging: PushMessaging;
+  /** What the messaging token is asked for with. */
+  app: FirebaseApp;
 }
 
 /** Where the SDK's half reports what it cannot hand back to a caller. */
@@ -296,30 +297,15 @@ class LaterAnalytics implements Analytics {
   }
 }
 
-class LaterMessaging implements PushMessaging {
-  constructor(private readonly cloud: CloudLoader) {}
-
-  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
-    return this.cloud.use((parts) => parts.messaging.registerBackgroundHandler(handler));
-  }
-
-  getToken(): Promise<string | null> {
-    return this.cloud.use((parts) => parts.messaging.getToken());
-  }
-
-  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
-    return this.cloud.use((parts) => parts.messaging.setForegroundPresentation(options));
-  }
-}
-
 /**
- * The cloud build's platform, drawn on before the SDK is there: the device's services at once, the crash
- * recorder at once (it is the phone's own), and the cloud's ports as soon as `start` has made them. Their
- * calls wait for it meanwhile, and each fails as the start did when it fails. The start begins once the
- * first screen has been painted (call `expectFirstScreen` before this during a start-up), so that screen
- * is drawn from the device alone.
+ * The cloud build's platform, drawn on before the SDK is there: the device's services, the crash recorder
+ * and the messaging handler at once (none of them needs the SDK), the cloud's ports as soon as `start` has
+ * made them. Their calls wait for it meanwhile, and each fails as the start did when it fails. The start
+ * begins once the first screen has been painted (call `expectFirstScreen` before this during a start-up),
+ * so that screen is drawn from the device alone.
  */
 export function createCloudPlatform(
+  config: FirebaseSettings,
   start: (reporting: CloudReporting) => Promise<CloudParts>,
 ): CloudPlatform {
   const crash = new FirebaseCrashRecorder();
@@ -333,7 +319,7 @@ export function createCloudPlatform(
     auth: new LaterCloudAuth(cloud),
     analytics: new LaterAnalytics(cloud),
     crash,
-    messaging: new LaterMessaging(cloud),
+    messaging: new FirebaseMessagingPort(() => cloud.use((parts) => parts.app), config),
     ...device,
     started: cloud.started,
   };

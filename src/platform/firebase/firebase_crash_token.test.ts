@@ -83,7 +83,9 @@ describe('on the phones', () => {
   });
 
   it("hands on the registration token from the plugin's answer", async () => {
-    expect(await new FirebaseMessagingPort(app, config).getToken()).toBe('native-registration-token');
+    expect(await new FirebaseMessagingPort(() => Promise.resolve(app), config).getToken()).toBe(
+      'native-registration-token',
+    );
     // eslint-disable-next-line @typescript-eslint/unbound-method -- a stand-in with no `this`
     expect(FirebaseMessaging.getToken).toHaveBeenCalledTimes(1);
   });
@@ -120,7 +122,7 @@ describe('in the browser', () => {
     async (permission) => {
       const { registration } = installingRegistration();
       const { requestPermission, register } = browserWith(permission, registration);
-      const port = new FirebaseMessagingPort(app, config);
+      const port = new FirebaseMessagingPort(() => Promise.resolve(app), config);
       await port.registerBackgroundHandler(() => Promise.resolve());
       expect(register).toHaveBeenCalledWith(
         `/firebase-messaging-sw.js?config=${encodeURIComponent(JSON.stringify(config))}`,
@@ -146,7 +148,7 @@ describe('in the browser', () => {
       Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
       try {
         activate();
-        const port = new FirebaseMessagingPort(app, config);
+        const port = new FirebaseMessagingPort(() => Promise.resolve(app), config);
         await port.registerBackgroundHandler(() => Promise.resolve());
         expect(await port.getToken()).toBe(asked ? 'web-registration-token' : null);
         expect(query).toHaveBeenCalledWith({ name: 'notifications' });
@@ -159,7 +161,7 @@ describe('in the browser', () => {
   it('with permission granted, asks for the token only once the messaging worker is active', async () => {
     const { registration, activate } = installingRegistration();
     browserWith('granted', registration);
-    const port = new FirebaseMessagingPort(app, config);
+    const port = new FirebaseMessagingPort(() => Promise.resolve(app), config);
     await port.registerBackgroundHandler(() => Promise.resolve());
     const token = port.getToken();
     await new Promise((resolve) => setTimeout(resolve, 0));

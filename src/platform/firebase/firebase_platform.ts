@@ -12,7 +12,7 @@ import type { FirebaseEmulators, FirebaseSettings } from '../../settings';
 import { createAuth, FirebaseCloudAuth, FirebaseGoogleSignIn } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_files';
 import type { CloudParts, CloudReporting } from './cloud_platform';
-import { FirebaseAnalyticsPort, FirebaseMessagingPort } from './firebase_services';
+import { FirebaseAnalyticsPort } from './firebase_services';
 import { FirebaseDocumentStore } from './firebase_store';
 
 /**
@@ -56,6 +56,6 @@ export function createFirebaseParts(
     google: new FirebaseGoogleSignIn(auth),
     auth: new FirebaseCloudAuth(auth),
     analytics: new FirebaseAnalyticsPort(app),
-    messaging: new FirebaseMessagingPort(app, config),
+    app,
   };
 }

@@ -110,7 +110,7 @@ describe('FirebaseMessagingPort on a phone', () => {
     const channels: NotificationChannel[] = [];
     const shown: LocalNotification[] = [];
     const log: unknown[][] = [];
-    const port = new FirebaseMessagingPort({} as FirebaseApp, config);
+    const port = new FirebaseMessagingPort(() => Promise.resolve({} as FirebaseApp), config);
     return {
       channels,
       shown,
@@ -174,7 +174,7 @@ describe('FirebaseMessagingPort on a phone', () => {
   it('keeps a failing handler to itself', async () => {
     device.os = 'android';
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const port = new FirebaseMessagingPort({} as FirebaseApp, config);
+    const port = new FirebaseMessagingPort(() => Promise.resolve({} as FirebaseApp), config);
     await port.registerBackgroundHandler(() => Promise.reject(new Error('no channel')));
     await send({ id: '0:3', title: 'Cita', data: {} });
     expect(debug).toHaveBeenCalledWith('push message not handled', expect.any(Error));

@@ -157,12 +157,15 @@ export async function notificationsGranted(): Promise<boolean> {
   return Notification.permission === 'granted';
 }
 
-/** Cloud Messaging; in the browser, background messages reach the service worker. */
+/**
+ * Cloud Messaging; in the browser, background messages reach the service worker. Only the token needs the
+ * SDK's app, given once it is made: the handler is installed without it.
+ */
 export class FirebaseMessagingPort implements PushMessaging {
   private registration: Promise<ServiceWorkerRegistration> | undefined;
 
   constructor(
-    private readonly app: FirebaseApp,
+    private readonly app: () => Promise<FirebaseApp>,
     private readonly config: FirebaseSettings,
   ) {}
 
@@ -193,7 +196,7 @@ export class FirebaseMessagingPort implements PushMessaging {
     if (!(await messaging.isSupported())) return null;
     const registration = await whenActive(await this.registration);
     // eslint-disable-next-line @typescript-eslint/no-deprecated
-    return messaging.getToken(messaging.getMessaging(this.app), {
+    return messaging.getToken(messaging.getMessaging(await this.app()), {
       vapidKey: this.config.vapidKey,
       serviceWorkerRegistration: registration,
     });
