@@ -25,12 +25,15 @@ function OverlayHostsPart(): ReactElement | null {
   return Hosts ? <Hosts /> : null;
 }
 
-/** The app root: theme, the navigation stack starting at its first screen (the splash), snackbars and dialogs. */
-export function MyApp({ first }: { first: StackEntry }): ReactElement {
+/**
+ * The app root: theme, the navigation stack starting at its first screen (the splash, or the screen a start
+ * opens at once, `inStack`), snackbars and dialogs.
+ */
+export function MyApp({ first, inStack }: { first: StackEntry; inStack?: boolean }): ReactElement {
   const Overlay = platform().Overlay;
   return (
     <IonApp>
-      <NavHost first={first} />
+      <NavHost first={first} inStack={inStack} />
       <Overlays />
       {Overlay && <Overlay />}
     </IonApp>

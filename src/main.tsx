@@ -8,8 +8,9 @@ import { registerOfflineWorker } from './platform/offline_worker';
 import { loadPart, PartLoadError } from './platform/part_loader';
 import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
-import { Splash, startSplashDecision } from './modules/splash/splash';
-import { expectFirstScreen } from './platform/first_screen';
+import { followPatients, removePageSplash, Splash, startSplashDecision } from './modules/splash/splash';
+import { firstScreenAtOnce } from './modules/splash/splash_controller';
+import { afterFirstScreen, expectFirstScreen } from './platform/first_screen';
 import { navigation } from './platform/navigation';
 import { supplyScreens } from './modules/screens';
 import { CLOUD_UNAVAILABLE, PART_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
@@ -63,7 +64,7 @@ function showStartFailure(container: HTMLElement, error: unknown, drawn?: Root):
   } catch {
     // Nothing else to do: the screen below still says what happened.
   }
-  document.getElementById('static-splash')?.remove();
+  removePageSplash();
   // In place of whatever the app had drawn: nothing it shows can reach the cloud.
   (drawn ?? createRoot(container)).render(
     <StartFailure
@@ -124,19 +125,34 @@ export async function main(): Promise<void> {
   supplyScreens();
   installErrorHooks();
   recordEarlierCloudFailure();
-  // Read the preferences and fetch the screen the start-up decision will most likely pick while the root
-  // is still being drawn, so the splash gives way as soon as it can: a doctor remembered on the device
-  // most likely goes home.
-  void fetchLikelyFirstScreen().catch(() => undefined);
+  // Where the preferences can be read at once, the screen the start-up decision will open is the first
+  // one, with no splash screen to replace: one screen drawn, not two.
+  const start = firstScreenAtOnce();
+  const atOnce = start?.route;
+  // Home's first cards come from the patients' index: started before home is drawn, it draws with them.
+  const [opened] = atOnce
+    ? await Promise.all([
+        loadPart(atOnce.name, atOnce.load).catch(() => null),
+        start.doctorId === null ? undefined : followPatients(start.doctorId),
+      ])
+    : [null];
+  // Otherwise read the preferences and fetch the screen the start-up decision will most likely pick while
+  // the root is still being drawn, so the splash gives way as soon as it can: a doctor remembered on the
+  // device most likely goes home.
+  if (!opened) void fetchLikelyFirstScreen().catch(() => undefined);
   await startServices(p);
   wireBackButton();
-  // After the screen views are followed, so the splash is counted as the first one.
-  const first = navigation.begin('Splash', Splash, {});
+  // After the screen views are followed, so the splash is counted as the first one. A screen opened at once
+  // takes its place before anything is drawn: the page's own splash is what shows meanwhile.
+  let first = navigation.begin('Splash', Splash, {});
+  if (atOnce && opened) first = navigation.begin(atOnce.name, opened, {});
+  // The page's splash stays up until the first screen is there to take its place.
+  if (opened) afterFirstScreen(removePageSplash);
   // The decision reads the device storage while the root is drawn; what it opens waits for the host.
-  startSplashDecision();
+  startSplashDecision(opened ? first.name : undefined);
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   const root = createRoot(container, { onUncaughtError: drawingFailed });
-  root.render(<MyApp first={first} />);
+  root.render(<MyApp first={first} inStack={Boolean(opened)} />);
   // A returning doctor's home is up before the cloud has started: its failure is told over it.
   cloudStarted?.catch((error: unknown) => {
     showStartFailure(container, error, root);

@@ -23,33 +23,42 @@ import type {
 // Where the preferences plugin keeps each value in a browser.
 const WEB_PREFIX = 'CapacitorStorage.';
 
-async function storedEntries(): Promise<[string, string | null][]> {
-  // Read at once in a browser: the plugin's web code loads on its first call, and the start-up decision
-  // would wait for it behind the first render.
-  if (!Capacitor.isNativePlatform()) {
-    return Object.keys(localStorage)
-      .filter((key) => key.startsWith(WEB_PREFIX))
-      .map((key) => [key.slice(WEB_PREFIX.length), localStorage.getItem(key)]);
-  }
+// Read at once in a browser: the plugin's web code loads on its first call, and the start-up decision
+// would wait for it behind the first render.
+function webEntries(): [string, string | null][] {
+  return Object.keys(localStorage)
+    .filter((key) => key.startsWith(WEB_PREFIX))
+    .map((key) => [key.slice(WEB_PREFIX.length), localStorage.getItem(key)]);
+}
+
+async function nativeEntries(): Promise<[string, string | null][]> {
   const { keys } = await Preferences.keys();
   const entries: [string, string | null][] = [];
   for (const key of keys) entries.push([key, (await Preferences.get({ key })).value]);
   return entries;
 }
 
+function decodeEntries(entries: [string, string | null][]): Map<string, unknown> {
+  const values = new Map<string, unknown>();
+  for (const [key, value] of entries) {
+    if (value === null) continue;
+    try {
+      values.set(key, JSON.parse(value));
+    } catch {
+      values.set(key, value);
+    }
+  }
+  return values;
+}
+
 /** The device's key-value store; each value is kept as JSON text so that its kind survives. */
 export class DevicePreferences implements PreferencesStore {
   async readAll(): Promise<Map<string, unknown>> {
-    const values = new Map<string, unknown>();
-    for (const [key, value] of await storedEntries()) {
-      if (value === null) continue;
-      try {
-        values.set(key, JSON.parse(value));
-      } catch {
-        values.set(key, value);
-      }
-    }
-    return values;
+    return decodeEntries(Capacitor.isNativePlatform() ? await nativeEntries() : webEntries());
+  }
+
+  readAllAtOnce(): Map<string, unknown> | null {
+    return Capacitor.isNativePlatform() ? null : decodeEntries(webEntries());
   }
 
   async write(key: string, value: PreferenceValue): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ErrorBoundary } from './error_boundary';
+import { reportError } from './error_reporter';
 import { firstScreenShown } from './first_screen';
 import { PartLoadFailed, useLoadedPart } from './lazy_part';
 import { navigation, type NavDriver, type Route, type StackEntry } from './navigation';
@@ -122,28 +123,39 @@ class IonNavDriver implements NavDriver {
 }
 
 /**
- * The one navigation stack of the app, shown by IonNav. The first screen (the splash), put on the stack by
- * `navigation.begin` before the first render, is drawn straight over it: it is only ever replaced, and
- * putting it through IonNav would cost the first screen after it two transitions.
+ * The one navigation stack of the app, shown by IonNav. The first screen, put on the stack by
+ * `navigation.begin` before the first render, is either the splash, drawn straight over IonNav (it is only
+ * ever replaced, and putting it through IonNav would cost the first screen after it two transitions), or,
+ * `inStack`, a screen of the stack like any other, the first one IonNav shows.
  */
-export function NavHost({ first: begun }: { first: StackEntry }): ReactElement {
+export function NavHost({
+  first: begun,
+  inStack = false,
+}: {
+  first: StackEntry;
+  inStack?: boolean;
+}): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
-  const [first, setFirst] = useState<StackEntry | null>(begun);
+  const [first, setFirst] = useState<StackEntry | null>(inStack ? null : begun);
   const entry = useRef(first);
   // Attached in the commit that first draws the host, not after its frame: the first screen, asked for
   // while the root was drawn, is pushed at once.
   useLayoutEffect(() => {
     const nav = ref.current;
     if (!nav) return;
-    void customElements.whenDefined('ion-nav').then(() => {
-      navigation.attach(
-        new IonNavDriver(nav, entry.current, () => {
-          // Gone in the frame that shows the first screen, ahead of whatever else is waiting to be drawn.
-          flushSync(() => {
-            setFirst(null);
-          });
-        }),
-      );
+    void customElements.whenDefined('ion-nav').then(async () => {
+      const driver = new IonNavDriver(nav, entry.current, () => {
+        // Gone in the frame that shows the first screen, ahead of whatever else is waiting to be drawn.
+        flushSync(() => {
+          setFirst(null);
+        });
+      });
+      // What was asked for meanwhile goes over the first screen.
+      if (inStack)
+        await driver.push(begun, false).catch((error: unknown) => {
+          reportError(error, { fatal: false, reason: 'showing the first screen' });
+        });
+      navigation.attach(driver);
     });
   }, []);
   return (

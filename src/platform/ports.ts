@@ -169,6 +169,11 @@ export type PreferenceValue = string | boolean;
 export interface PreferencesStore {
   /** Loads every stored value; a value that cannot be decoded comes back as its raw text. */
   readAll(): Promise<Map<string, unknown>>;
+  /**
+   * The same values at once, where the device keeps them within the page's reach (a browser); null where
+   * they can only be read asynchronously.
+   */
+  readAllAtOnce?(): Map<string, unknown> | null;
   /** Writes one value to the device; rejects when the device refuses it. */
   write(key: string, value: PreferenceValue): Promise<void>;
   /** Removes every key from the device. */

@@ -43,6 +43,13 @@ function decodeDoctor(stored: unknown): Doctor | null {
   return Doctor.fromMap(decoded as Record<string, unknown>);
 }
 
+function onBoardingCompleted(prefs: LoadedPrefs): boolean {
+  const stored = prefs.get(ON_BOARDING_COMPLETED);
+  if (stored === undefined) return false;
+  if (typeof stored !== 'boolean') throw new TypeError(`"${ON_BOARDING_COMPLETED}" must be a truth value`);
+  return stored;
+}
+
 /** The app's only access to the device preferences. */
 export class SharedPrefsUtils {
   static getPrefs(): Promise<LoadedPrefs> {
@@ -50,6 +57,25 @@ export class SharedPrefsUtils {
       .prefs.readAll()
       .then((values) => (loaded = new LoadedPrefs(values)));
     return loading;
+  }
+
+  /**
+   * Reads the preferences at once where the device allows it (a browser); returns whether they are read.
+   * The reads after it then answer from what this one found.
+   */
+  static readAtOnce(): boolean {
+    if (loaded) return true;
+    if (loading) return false;
+    const values = platform().prefs.readAllAtOnce?.();
+    if (!values) return false;
+    loaded = new LoadedPrefs(values);
+    loading = Promise.resolve(loaded);
+    return true;
+  }
+
+  /** Whether the introduction was completed, when the preferences have been read already in this run. */
+  static onBoardingCompletedIfRead(): boolean | undefined {
+    return loaded && onBoardingCompleted(loaded);
   }
 
   /** The stored doctor; fails when "doctor_data" is not the JSON text of an object of texts. */
@@ -73,11 +99,7 @@ export class SharedPrefsUtils {
 
   /** Whether the introduction was completed; fails when the stored value is not a truth value. */
   static async getOnBoardingCompleted(): Promise<boolean> {
-    const prefs = await SharedPrefsUtils.getPrefs();
-    const stored = prefs.get(ON_BOARDING_COMPLETED);
-    if (stored === undefined) return false;
-    if (typeof stored !== 'boolean') throw new TypeError(`"${ON_BOARDING_COMPLETED}" must be a truth value`);
-    return stored;
+    return onBoardingCompleted(await SharedPrefsUtils.getPrefs());
   }
 
   static async setOnBoardingCompleted(): Promise<true> {

@@ -4,31 +4,42 @@ import { useNewController } from '../../platform/registry';
 import { STORAGE_UNAVAILABLE, StartFailure } from '../start_failure/start_failure';
 import { SplashController } from './splash_controller';
 
-// Home's list starts coming while the doctor's record is read and home is drawn: the session's index of
-// the patients is the one the list shows.
-function followPatients(doctorId: string): void {
-  void import('../patients/patients_index')
-    .then((m) => m.doctorPatientsIndex(platform(), doctorId))
-    .catch(() => undefined);
+/**
+ * Starts the session's index of the doctor's patients, the one home's list shows, so the list starts coming
+ * while the doctor's record is read and home is drawn. Settles once the index is started (or could not be).
+ */
+export function followPatients(doctorId: string): Promise<void> {
+  return import('../patients/patients_index').then(
+    (m) => {
+      m.doctorPatientsIndex(platform(), doctorId);
+    },
+    () => undefined,
+  );
 }
+
+const followOnSignIn = (doctorId: string): void => {
+  void followPatients(doctorId);
+};
 
 let started: SplashController | undefined;
 
 /**
  * Starts the start-up decision before the first render, so the device storage is read while the root is
- * drawn; the splash screen then shows this decision. Call after the splash is on the navigation stack.
+ * drawn; the splash screen then shows this decision. Call after the first screen is on the navigation
+ * stack: the splash, or the screen the decision will open (`opened`), which then stays.
  */
-export function startSplashDecision(): void {
-  started = new SplashController(platform(), followPatients);
+export function startSplashDecision(opened?: string): void {
+  started = new SplashController(platform(), followOnSignIn, true, opened);
 }
 
 function takeStarted(): SplashController {
-  const controller = started ?? new SplashController(platform(), followPatients);
+  const controller = started ?? new SplashController(platform(), followOnSignIn);
   started = undefined;
   return controller;
 }
 
-function removePageSplash(): void {
+/** Takes away the splash the page draws before any script runs. */
+export function removePageSplash(): void {
   document.getElementById('static-splash')?.remove();
 }
 
@@ -56,7 +67,7 @@ export function StorageUnavailable(): ReactElement {
         // The patients were asked for while the storage failed: that answer was the failure.
         const { disposePatientsIndex } = await import('../patients/patients_index');
         disposePatientsIndex();
-        await new SplashController(platform(), followPatients, false).decided;
+        await new SplashController(platform(), followOnSignIn, false).decided;
       }}
     />
   );

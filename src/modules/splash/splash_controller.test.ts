@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Doctor } from '../../models/user';
-import { navigation } from '../../platform/navigation';
+import { MemoryNavDriver, navigation } from '../../platform/navigation';
 import {
   CloudUnavailableError,
   OfflineError,
@@ -12,7 +12,7 @@ import { routes } from '../routes';
 import { flush, freshLocalPlatform, type TestPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { createLocalPlatform } from '../../platform/local/local_platform';
-import { SplashController } from './splash_controller';
+import { firstScreenAtOnce, SplashController } from './splash_controller';
 
 type Row = {
   flag: boolean;
@@ -98,6 +98,95 @@ describe('start-up decision', () => {
       expect(p.logLines.length).toBeGreaterThan(0);
     },
   );
+});
+
+// The screen a start put on the stack before the first render, shown as soon as a driver is attached.
+function begin(name: string) {
+  const entry = navigation.begin(name, () => null, {});
+  navigation.attach(new MemoryNavDriver());
+  return entry;
+}
+
+describe('a start that opens its first screen at once, in the splash’s place', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = freshLocalPlatform();
+  });
+
+  // What a page may hold, and the screen the decision opens first for it (before any session is restored).
+  it.each([
+    ['nothing', {}, 'OnBoarding', null],
+    ['the introduction seen', { on_boarding_completed: 'true' }, 'SignIn', null],
+    [
+      'a doctor, the introduction not seen',
+      { doctor_data: JSON.stringify('{"id":"d1"}') },
+      'OnBoarding',
+      null,
+    ],
+    [
+      'a doctor and the introduction seen',
+      { on_boarding_completed: 'true', doctor_data: JSON.stringify('{"id":"d1"}') },
+      'Home',
+      'd1',
+    ],
+    [
+      'a doctor without an id',
+      { on_boarding_completed: 'true', doctor_data: JSON.stringify('{"name":"Ana"}') },
+      'SignIn',
+      null,
+    ],
+    ['a damaged doctor', { on_boarding_completed: 'true', doctor_data: '{oops' }, 'SignIn', null],
+    [
+      'a damaged flag',
+      { on_boarding_completed: '"yes"', doctor_data: JSON.stringify('{"id":"d1"}') },
+      'OnBoarding',
+      null,
+    ],
+  ] as [string, Record<string, string>, string, string | null][])(
+    'with %s, opens what the decision opens and the decision keeps it',
+    async (_case, stored, first, doctorId) => {
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      SharedPrefsUtils.resetForTests();
+      // The session is never restored here, so home is all that is looked at.
+      vi.spyOn(p.google, 'signInSilently').mockReturnValue(new Promise(() => undefined));
+      const atOnce = firstScreenAtOnce();
+      expect(atOnce && { first: atOnce.route.name, doctorId: atOnce.doctorId }).toEqual({ first, doctorId });
+      const replace = vi.spyOn(navigation, 'replace');
+      const opened = begin(first);
+
+      await new SplashController(p, undefined, true, first).decided;
+      await flush();
+      expect(navigation.top).toBe(opened);
+      expect(replace).not.toHaveBeenCalled();
+    },
+  );
+
+  it('replaces the screen opened when the decision opens another', async () => {
+    await SharedPrefsUtils.setOnBoardingCompleted();
+    begin('Home');
+    await new SplashController(p, undefined, true, 'Home').decided;
+    expect(navigation.names).toEqual(['SignIn']);
+  });
+
+  it('is not offered where the preferences can only be read asynchronously', () => {
+    localStorage.setItem('CapacitorStorage.on_boarding_completed', 'true');
+    SharedPrefsUtils.resetForTests();
+    p.prefs.readAllAtOnce = () => null;
+    expect(firstScreenAtOnce()).toBeNull();
+  });
+
+  it('restores the session as any start does, and a session that is gone ends on sign-in', async () => {
+    await SharedPrefsUtils.setOnBoardingCompleted();
+    await SharedPrefsUtils.setDoctor(new Doctor({ id: 'd1', name: 'Ana', email: account.email }));
+    vi.spyOn(p.google, 'signInSilently').mockResolvedValue(null);
+    begin('Home');
+    const controller = new SplashController(p, undefined, true, 'Home');
+    await controller.decided;
+    await controller.confirmed;
+    await flush();
+    expect(navigation.names).toEqual(['SignIn']);
+  });
 });
 
 describe('the store of record, asked once home is open on the device’s copy', () => {

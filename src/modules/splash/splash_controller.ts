@@ -10,6 +10,37 @@ import { routes } from '../routes';
 
 export type SplashPorts = Pick<Platform, 'backend' | 'google' | 'auth' | 'store' | 'debug'>;
 
+type StartRoute = typeof routes.Home;
+
+/** The screen a start opens first for what the device remembers. */
+function startRoute(doctor: Doctor | null, completed: boolean): StartRoute {
+  if (!completed) return routes.OnBoarding;
+  return doctor?.id ? routes.Home : routes.SignIn;
+}
+
+/**
+ * The screen the start-up decision will open first, and for which doctor, where the device's preferences
+ * can be read at once (a browser), so a start can open it without the splash; null where they cannot.
+ * Damaged values count as nothing remembered, as the decision counts them.
+ */
+export function firstScreenAtOnce(): { route: StartRoute; doctorId: string | null } | null {
+  if (!SharedPrefsUtils.readAtOnce()) return null;
+  let doctor: Doctor | null = null;
+  let completed = false;
+  try {
+    doctor = SharedPrefsUtils.doctorIfRead() ?? null;
+  } catch {
+    // The decision logs it.
+  }
+  try {
+    completed = SharedPrefsUtils.onBoardingCompletedIfRead() ?? false;
+  } catch {
+    // The decision logs it.
+  }
+  const route = startRoute(doctor, completed);
+  return { route, doctorId: route === routes.Home ? (doctor?.id ?? null) : null };
+}
+
 /** Decides, while the splash is shown, where the app starts: introduction, sign-in or home. */
 export class SplashController {
   /** Settles when the decision has replaced the splash, or has stopped on unavailable storage. */
@@ -26,6 +57,8 @@ export class SplashController {
      * them. A retry after the storage notice waits for the storage instead, so home does not flash up.
      */
     private readonly homeAtOnce = true,
+    /** The screen a start opened already in the splash's place: the decision's first step keeps it. */
+    private opened?: string,
   ) {
     this.decided = this.loadFromPrefs();
   }
@@ -46,12 +79,9 @@ export class SplashController {
       log.log('introduction flag unreadable', error);
       completed = false;
     }
-    if (!completed) {
-      await this.go(routes.OnBoarding);
-      return;
-    }
-    if (!doctor?.id) {
-      await this.go(routes.SignIn);
+    const first = startRoute(doctor, completed);
+    if (first !== routes.Home || !doctor?.id) {
+      await this.go(first);
       return;
     }
     const { id } = doctor;
@@ -90,6 +120,9 @@ export class SplashController {
 
   // The splash gives way at once: the first screen is what the doctor waits for.
   private go<P extends object>(target: Route<P>): Promise<void> {
+    const opened = this.opened;
+    this.opened = undefined;
+    if (target.name === opened) return Promise.resolve();
     return navigation.replace(target, {} as P, { animated: false });
   }
 
