@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
@@ -57,9 +57,11 @@ export function Home(): ReactElement {
           <IonTitle className="home-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className="home-content">
+      {/* Not an ion-content: its children are laid out only once it has drawn itself, and home's sheet is
+          placed by the height it measures on the first draw. It never scrolls. */}
+      <main className="home-content">
         <TwoPanels panel={panel} onTitle={setTitle} />
-      </IonContent>
+      </main>
     </IonPage>
   );
 }
