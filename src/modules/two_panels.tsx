@@ -176,7 +176,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const onResize = useCallback((element: HTMLElement) => {
     setHeight(element.clientHeight);
   }, []);
-  useOnResize(area, onResize);
+  useOnResize(area, onResize, false);
 
   const colorOf = (index: number): string | undefined =>
     index === selected ? SELECTED : chosen ? UNSELECTED : undefined;

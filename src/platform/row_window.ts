@@ -27,7 +27,7 @@ export function useRowWindow(
     const count = Math.ceil(scroller.clientHeight / rowHeight) + 1;
     setRows((old) => (old.first === first && old.count === count ? old : { first, count }));
   }, [ref, rowHeight, offset]);
-  useOnResize(ref, onScroll);
+  useOnResize(ref, onScroll, false);
   return { rows, onScroll };
 }
 
