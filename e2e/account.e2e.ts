@@ -18,7 +18,7 @@ function sheetPlace(page: Page): Promise<{ top: number; height: number }> {
 }
 
 async function expectSection(page: Page, title: string, raised: boolean) {
-  await expect(page.locator('ion-title')).toHaveText(title);
+  await expect(page.locator('.home-title')).toHaveText(title);
   for (const name of ['Pacientes', 'Consultas', 'Mis datos']) {
     const background = expect(entry(page, name));
     if (name === title) await background.toHaveCSS('background-color', SELECTED);

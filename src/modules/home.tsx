@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
@@ -14,16 +14,16 @@ import './home/home.css';
 
 const MenuButton = observer(function MenuButton({ panel }: { panel: PanelController }): ReactElement {
   return (
-    <IonButton
-      fill="clear"
-      color="light"
+    <button
+      type="button"
+      className="home-menu-button"
       aria-label={panel.isPaneVisible ? 'Abrir menú' : 'Cerrar menú'}
       onClick={() => {
         panel.fling(panel.isPaneVisible ? -1 : 1);
       }}
     >
       <MenuIcon panel={panel} />
-    </IonButton>
+    </button>
   );
 });
 
@@ -49,14 +49,12 @@ export function Home(): ReactElement {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="light-blue" className="home-toolbar">
-          <IonButtons slot="start">
-            <MenuButton panel={panel} />
-          </IonButtons>
-          <IonTitle className="home-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* Plain elements drawn as Ionic's app bar draws: on the first screen, each of Ionic's components
+          would draw itself again, after the page has. */}
+      <header className="home-toolbar">
+        <MenuButton panel={panel} />
+        <div className="home-title">{title}</div>
+      </header>
       {/* Not an ion-content: its children are laid out only once it has drawn itself, and home's sheet is
           placed by the height it measures on the first draw. It never scrolls. */}
       <main className="home-content">

@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../../platform/ionic_controls';
 import { observer } from 'mobx-react-lite';
 import { useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { WindowedList } from '../../../platform/windowed_list';
@@ -37,8 +36,12 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
       <section className="patients-section raised-sheet" aria-label="Pacientes">
         <BackupReminder />
         <PatientsContent searchController={searchController} doctorId={doctorId} />
-        <IonFab vertical="bottom" horizontal="end" className="patients-fab snackbar-anchor">
-          <IonFabButton
+        {/* Plain elements drawn as Ionic's floating button draws: it is on the first screen, where
+            Ionic's would draw itself again after the page has. */}
+        <div className="patients-fab snackbar-anchor">
+          <button
+            type="button"
+            className="patients-fab-button"
             aria-label="Añade un paciente"
             title="Añade un paciente"
             onClick={() => {
@@ -46,8 +49,8 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
             }}
           >
             <AddIcon />
-          </IonFabButton>
-        </IonFab>
+          </button>
+        </div>
       </section>
     </ControllerScope>
   );
