@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { compareStructural, computed, observable, runInAction, when, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useOnResize } from '../platform/use_on_resize';
 import {
@@ -99,10 +99,15 @@ const Sheet = observer(function Sheet({
   children,
 }: {
   panel: PanelController;
-  height: number;
+  height: IObservableValue<number>;
   children: ReactNode;
 }): ReactElement {
-  const { left, top, right, bottom } = getPanelAnimation(height, panel.value);
+  // Drawn again only when its place changes: raised, it fills the area whatever the area's height, so the
+  // area's first measure after home is drawn changes nothing.
+  const [insets] = useState(() =>
+    computed(() => getPanelAnimation(height.get(), panel.value), { equals: compareStructural }),
+  );
+  const { left, top, right, bottom } = insets.get();
   // Lowered, only a strip of the section shows: keyboard focus and screen readers stay in the menu.
   return (
     <section
@@ -149,7 +154,7 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
   const [doctor, setDoctor] = useState(() => readFirst ?? new Doctor());
   const [screensReady, setScreensReady] = useState(readFirst !== undefined);
   const area = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  const [height] = useState(() => observable.box(0));
 
   useEffect(() => {
     if (readFirst !== undefined) return;
@@ -173,9 +178,14 @@ export function TwoPanels({ panel, onTitle }: TwoPanelsProps): ReactElement {
 
   useEffect(() => fetchOtherSectionsWithTheMenu(panel), [panel]);
 
-  const onResize = useCallback((element: HTMLElement) => {
-    setHeight(element.clientHeight);
-  }, []);
+  const onResize = useCallback(
+    (element: HTMLElement) => {
+      runInAction(() => {
+        height.set(element.clientHeight);
+      });
+    },
+    [height],
+  );
   useOnResize(area, onResize, false);
 
   const colorOf = (index: number): string | undefined =>

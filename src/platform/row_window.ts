@@ -25,7 +25,11 @@ export function useRowWindow(
     if (!scroller) return;
     const first = Math.floor(Math.max(0, scroller.scrollTop - offset) / rowHeight);
     const count = Math.ceil(scroller.clientHeight / rowHeight) + 1;
-    setRows((old) => (old.first === first && old.count === count ? old : { first, count }));
+    // The count only grows: a row or two more than the view holds costs less than drawing the list again
+    // when the first measure finds the view a little shorter than first guessed.
+    setRows((old) =>
+      old.first === first && old.count >= count ? old : { first, count: Math.max(old.count, count) },
+    );
   }, [ref, rowHeight, offset]);
   useOnResize(ref, onScroll, false);
   return { rows, onScroll };
