@@ -8,7 +8,7 @@ function entry(page: Page, name: string) {
 async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await entry(page, name).click();
-  await expect(page.locator('ion-title')).toHaveText(name);
+  await expect(page.locator('.home-title')).toHaveText(name);
 }
 
 /** Stores one patient with one consultation and its photo for the signed-in doctor, as the app would. */
@@ -177,7 +177,7 @@ test('a doctor exports a backup, loses the site data, signs in again and restore
 
   await expect(page.getByText('Copia de seguridad restaurada')).toBeVisible();
   expect(workers.filter((url) => url.includes('backup_inflate_worker'))).toHaveLength(1);
-  await expect(page.locator('ion-title')).toHaveText(['Pacientes']);
+  await expect(page.locator('.home-title')).toHaveText(['Pacientes']);
   await expect(page.getByText('Luis Mora')).toBeVisible();
   expect(await photoBytes(page)).toEqual(photo);
   const revisions = (await readTable(page, 'revisions')) as { data: { reason: string } }[];

@@ -155,7 +155,8 @@ test('when the cloud part cannot be downloaded, start-up says so and a retry sta
 
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('banner').getByText('Pacientes')).toBeVisible();
-  expect(failures).toBeGreaterThan(1);
+  // Home is drawn before the cloud part is asked for again.
+  await expect.poll(() => failures).toBeGreaterThan(1);
 });
 
 test('a returning doctor’s kept cards are up before the cloud part is downloaded; when it cannot be, that is told over them', async ({

@@ -31,7 +31,7 @@ async function markPage(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as { samePage?: boolean }).samePage === true);
 }
 
-const home = (page: Page) => page.locator('ion-title', { hasText: 'Pacientes' });
+const home = (page: Page) => page.locator('.home-title', { hasText: 'Pacientes' });
 const root = (page: Page) => page.evaluate(() => document.getElementById('root')?.childElementCount ?? 0);
 
 test('the dialogs cannot be downloaded: the logout question says so over the app, and a retry asks again', async ({
@@ -53,7 +53,7 @@ test('the dialogs cannot be downloaded: the logout question says so over the app
   expect(await root(page)).toBeGreaterThan(0);
   await expect(menu.getByRole('button', { name: 'Mis datos', exact: true })).toBeVisible();
   await menu.getByRole('button', { name: 'Mis datos', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Mis datos' })).toBeVisible();
+  await expect(page.locator('.home-title', { hasText: 'Mis datos' })).toBeVisible();
 
   const samePage = await markPage(page);
   await notice.getByRole('button', { name: 'Reintentar' }).click();

@@ -110,14 +110,14 @@ test('the professional data saved in "Mis datos" heads the documents, and leavin
   await menu('Pacientes').click();
   await expect(page.getByText('Información no guardada')).toBeVisible();
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Mis datos');
+  await expect(page.locator('.home-title')).toHaveText('Mis datos');
   await page.getByRole('button', { name: 'Cerrar menú' }).click();
   await card.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Datos guardados')).toBeVisible();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await menu('Pacientes').click();
-  await expect(page.locator('ion-title')).toHaveText('Pacientes');
+  await expect(page.locator('.home-title')).toHaveText('Pacientes');
   await openPrintOptions(page);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: /Examenes enviados/ }).click();
