@@ -5,7 +5,7 @@
 // the ones FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST name) and builds the emulated app.
 // Without the Firestore emulator it says NOT RUN.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,18 +29,24 @@ import {
   startEmulators,
 } from '../tools/emulators.mjs';
 import { keepSession, openSession } from '../tools/emulated_session.mjs';
+import { startProfile, summarise } from './cpu_profile.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // BENCH_CLOUD_COUNT seeds fewer while the benchmark itself is worked on.
 const COUNT = Number(process.env.BENCH_CLOUD_COUNT) || 20_000;
 const STARTS = 3;
 // The Firestore emulator's WebChannel (what the web SDK talks) holds at most 10,000 messages for a
-// browser; a listen that answers more at once is dropped and asked again forever. Filling the device
-// afterwards is no way round it: every write makes the emulator look again at each listening query, so
-// thousands more take it many minutes. The cloud figures are taken with as many patients as one answer
-// holds, and the local build's start with as many, for the ratio.
+// browser; a listen that answers more at once is dropped and asked again forever. It queues a listen's
+// whole answer (a message a document) before writing any of it, so the page is sent none of such an
+// answer however fast it reads: the limit is the emulator's alone (its log says "too many pending
+// messagings in the back channel (10001)"), and one listen of the whole list cannot pass it. Filling
+// the device afterwards is no way round it: every write makes the emulator look again at each listening
+// query, so thousands more take it many minutes. The cloud figures are taken with as many patients as
+// one answer holds, and the local build's start with as many, for the ratio.
 const EMULATOR_LIMIT = 10_000;
 const EMULATOR_ANSWER = 9_000;
+// BENCH_CLOUD_PROFILE=file writes there the page's CPU profile of the first sign-in, tap to whole list.
+const PROFILE = process.env.BENCH_CLOUD_PROFILE;
 const KEYSTROKES = 60;
 // A doctor with a short list, whose trip shows the same road where the emulator's resend is small.
 const FEW = 300;
@@ -280,7 +286,7 @@ async function writtenElsewhere(page, firestore, doctorId) {
 }
 
 /** A new device of the doctor: Google's account picked, the app opened and "Continua con Google" tapped. */
-async function signInOnNewDevice(emulatedUrl, session, user) {
+async function signInOnNewDevice(emulatedUrl, session, user, profile = false) {
   const { context, page } = await newDevice();
   // Nothing leaves the machine: Analytics and the rest of Google's servers are refused at once.
   await context.route(
@@ -294,15 +300,18 @@ async function signInOnNewDevice(emulatedUrl, session, user) {
   await page.goto(emulatedUrl);
   await pickAccount(page, session, user);
   await page.goto(emulatedUrl);
-  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  const button = page.getByRole('button', { name: 'Continua con Google' });
+  await button.waitFor();
+  const stopProfile = profile ? await startProfile(page) : null;
+  await button.click();
   await cardsPainted(page);
-  return { context, page };
+  return { context, page, stopProfile };
 }
 
 const benchId = (i) => `bench-${String(i).padStart(5, '0')}`;
 const patientDoc = (i, doctorId) => [`patients/${benchId(i)}`, seedPatient(benchId(i), i, doctorId)];
 
-async function run(emulators, localUrl, emulatedUrl) {
+async function run(emulators, localUrl, emulatedUrl, outDir) {
   const user = { sub: 'g-bench', email: BENCH_DOCTOR.email, name: BENCH_DOCTOR.fullName };
   const doctorId = BENCH_DOCTOR.id;
   const firstAnswer = Math.min(COUNT, EMULATOR_ANSWER);
@@ -334,9 +343,17 @@ async function run(emulators, localUrl, emulatedUrl) {
   const local = await localStarts(localUrl, firstAnswer);
 
   step('first sign-in on a new device');
-  const { context, page } = await signInOnNewDevice(emulatedUrl, session, user);
+  const { context, page, stopProfile } = await signInOnNewDevice(emulatedUrl, session, user, !!PROFILE);
   const first = await page.evaluate(() => window.__marks);
   const whole = await wholeListAt(page, firstAnswer);
+  if (stopProfile) {
+    const profile = await stopProfile();
+    writeFileSync(PROFILE, JSON.stringify(profile));
+    writeFileSync(`${PROFILE}.txt`, summarise(profile, outDir));
+    // The build beside it, whose sourcemaps name the profile's frames.
+    cpSync(outDir, `${PROFILE}.build`, { recursive: true });
+    step(`profile in ${PROFILE}, its summary in ${PROFILE}.txt`);
+  }
 
   // Before any reload: the emulator keeps the listens of a page that was reloaded or closed and looks at
   // each of them again on every write (over 100 ms apiece at this size), where Firestore lets them go. Now
@@ -367,6 +384,7 @@ async function run(emulators, localUrl, emulatedUrl) {
       `  with ${shown(COUNT)}: NOT MEASURABLE on the emulator, whose WebChannel drops a listen that` +
         ` answers ${shown(EMULATOR_LIMIT)} documents or more at once (the goals are for ${shown(COUNT)})`,
     );
+  if (PROFILE) console.log("  (the first sign-in's figures include the CPU profiler's own cost)");
   print('first sign-in, new device: tap → first cards', first.cards - first.tap, 'ms');
   print('first sign-in, new device: tap → whole list', whole - first.tap, 'ms', GOALS.wholeList);
   print(`second start (persistent cache) → first cards, median of ${second.length}`, cloudStart, 'ms');
@@ -409,7 +427,18 @@ const servers = [];
 try {
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'firebase-e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'firebase-e2e',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...(PROFILE ? ['--sourcemap'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
@@ -429,7 +458,7 @@ try {
     servers.push(local);
     localUrl = local.url;
   }
-  await run(emulators, localUrl, emulated.url);
+  await run(emulators, localUrl, emulated.url, outDir);
 } finally {
   for (const device of devices) await device.close();
   for (const server of servers) await server.close();
