@@ -1,4 +1,5 @@
 import { deviceServices } from '../device';
+import { afterFirstPaint } from '../first_screen';
 import { loadPart } from '../part_loader';
 import type { Platform } from '../platform';
 import {
@@ -32,6 +33,11 @@ async function openBounded(name: string | undefined, waitMs: number): Promise<Lo
   let db: LocalDatabase | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // A start shows what the page kept: evaluating the database's code (Dexie) and opening it would hold
+    // the first screen's frame back.
+    await new Promise<void>((resolve) => {
+      afterFirstPaint(resolve);
+    });
     const { LocalDatabase } = await import('./local_database');
     db = new LocalDatabase(name);
     const opened = db.open();
