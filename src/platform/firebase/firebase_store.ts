@@ -257,7 +257,9 @@ export class FirebaseDocumentStore implements DocumentStore {
           continue;
         }
         const { doc } = change;
-        if (restarted && ahead?.get(doc.id) === JSON.stringify(doc)) continue;
+        // Only what came ahead is written out to compare: a start over holds thousands more.
+        const before = restarted ? ahead?.get(doc.id) : undefined;
+        if (before !== undefined && before === JSON.stringify(doc)) continue;
         changes.push({ type: change.type === 'added' && known.has(doc.id) ? 'modified' : change.type, doc });
       }
       if (restarted) {
