@@ -55,9 +55,7 @@ export function Home(): ReactElement {
         <MenuButton panel={panel} />
         <div className="home-title">{title}</div>
       </header>
-      {/* Not an ion-content: its children are laid out only once it has drawn itself, and home's sheet is
-          placed by the height it measures on the first draw. It never scrolls. */}
-      <main className="home-content">
+      <main className="plain-content home-content">
         <TwoPanels panel={panel} onTitle={setTitle} />
       </main>
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
@@ -11,11 +11,11 @@ export function SignIn(): ReactElement {
   const controller = useNewController(() => new SignInController(platform()));
   return (
     <IonPage>
-      <IonContent className="sign-in" scrollY={false}>
+      <main className="plain-content sign-in">
         <ControllerScope controllers={[controller]}>
           <SignInContent />
         </ControllerScope>
-      </IonContent>
+      </main>
     </IonPage>
   );
 }
