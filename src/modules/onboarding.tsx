@@ -1,4 +1,4 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useOnResize } from '../platform/use_on_resize';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
@@ -84,18 +84,14 @@ export const OnBoarding = observer(function OnBoarding(_props: Record<string, un
           wide={wide}
         />
         {!last && (
-          <IonButton className="ob-button ob-skip" fill="clear" onClick={() => void _completeOnBoarding()}>
+          <button type="button" className="ob-button ob-skip" onClick={() => void _completeOnBoarding()}>
             SALTAR
-          </IonButton>
+          </button>
         )}
         {last && (
-          <IonButton
-            className="ob-button ob-continue"
-            fill="clear"
-            onClick={() => void _completeOnBoarding()}
-          >
+          <button type="button" className="ob-button ob-continue" onClick={() => void _completeOnBoarding()}>
             CONTINUAR
-          </IonButton>
+          </button>
         )}
       </div>
     </IonPage>
