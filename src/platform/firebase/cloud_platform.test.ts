@@ -1,11 +1,10 @@
 import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudUnavailableError, type DocumentChange, type StoredDocument } from '../ports';
 import { endSession } from '../session';
 import { startServices } from '../../start_up';
 import { createCloudPlatform, type CloudParts } from './cloud_platform';
-import { FirebaseDocumentStore } from './firebase_store';
+import { offlineFirestoreStore as offlineStore } from '../../../testing/offline_firestore';
 
 const CONFIG = {
   apiKey: 'none',
@@ -16,23 +15,7 @@ const CONFIG = {
   appId: '1:1:web:1',
 };
 
-// The cloud's store is the real Firestore SDK with its network switched off, as on a device without
-// coverage: nothing leaves the machine (no server listens where it is pointed, and it never goes online).
-const closing: (() => Promise<void>)[] = [];
-async function offlineStore(): Promise<FirebaseDocumentStore> {
-  const app = initializeApp(
-    { projectId: 'demo-quelvara', apiKey: 'none', appId: 'none' },
-    `t${Math.random()}`,
-  );
-  const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, '127.0.0.1', 1);
-  await disableNetwork(db);
-  closing.push(() => terminate(db));
-  return new FirebaseDocumentStore(db);
-}
-
-afterEach(async () => {
-  for (const close of closing.splice(0)) await close();
+afterEach(() => {
   localStorage.clear();
 });
 

@@ -1,31 +1,11 @@
-import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, disableNetwork, initializeFirestore, terminate } from 'firebase/firestore';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AddPatientController } from '../../modules/patients/create/add_patient_controller';
 import { SignInController } from '../../modules/login/sign_in/sign_in_controller';
 import { navigation } from '../navigation';
 import { OfflineError, type StoredDocument } from '../ports';
+import { offlineFirestoreStore as offlineStore } from '../../../testing/offline_firestore';
 import { freshLocalPlatform } from '../../../testing/platform';
 import { FirebaseFileStore } from './firebase_files';
-import { FirebaseDocumentStore } from './firebase_store';
-
-// The real Firestore SDK with its network switched off, as on a device without coverage. Nothing leaves
-// the machine: the SDK is pointed at an address where no server listens, and never told to go online.
-async function offlineStore() {
-  const app = initializeApp(
-    { projectId: 'demo-quelvara', apiKey: 'none', appId: 'none' },
-    `t${Math.random()}`,
-  );
-  const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, '127.0.0.1', 1);
-  await disableNetwork(db);
-  apps.push(() => terminate(db));
-  return new FirebaseDocumentStore(db);
-}
-const apps: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of apps.splice(0)) await close();
-});
 
 describe('Firestore adapter without a network', () => {
   it('ends a patient save once the device holds it, and the list marks it as waiting to be sent', async () => {
