@@ -168,7 +168,7 @@ export default defineConfig(({ mode }) => {
         [
           env.VITE_FIREBASE_CONFIG
             ? 'src/platform/firebase/cloud_platform.ts'
-            : 'src/platform/local/local_platform.ts',
+            : 'src/platform/local/device_platform.tsx',
           '@capacitor/preferences/dist/esm/web.js',
         ],
         {
@@ -178,10 +178,12 @@ export default defineConfig(({ mode }) => {
             pictures: ['/assets/images/android_app_icon.png'],
           },
           home: {
-            // Restoring the sign-in opens the device database first.
+            // Restoring the sign-in reads the device's accounts and database first, once home is painted.
             modules: [
               'src/modules/home.tsx',
-              ...(env.VITE_FIREBASE_CONFIG ? [] : ['src/platform/local/local_database.ts']),
+              ...(env.VITE_FIREBASE_CONFIG
+                ? []
+                : ['src/platform/local/local_platform.ts', 'src/platform/local/local_database.ts']),
             ],
           },
         },

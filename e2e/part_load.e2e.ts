@@ -164,14 +164,47 @@ test('the first screen cannot be downloaded: the notice stands in for it, and a 
   await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
 });
 
-test('the device backend cannot be downloaded: start-up says so, and a retry starts the app', async ({
+for (const [part, path] of [
+  ['the part drawn first', /\/assets\/device_platform-[^/]+\.js$/],
+  ['the part loaded once the first screen is painted', /\/assets\/local_platform-[^/]+\.js$/],
+] as const) {
+  test(`the device backend cannot be downloaded (${part}): start-up says so, and a retry starts the app`, async ({
+    page,
+  }) => {
+    await failOnce(page, path);
+    await skipIntroduction(page);
+    await page.goto('/');
+    await expect(page.getByText('No se pudo cargar esta parte de la aplicación.')).toBeVisible();
+    await expect(page.getByText('Revisa tu conexión.')).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  });
+}
+
+test('a sign-in tapped before the device backend is all there shows the account sheet once it is', async ({
   page,
 }) => {
-  await failOnce(page, /\/assets\/local_platform-[^/]+\.js$/);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(
+    (url) => /\/assets\/local_platform-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    },
+  );
   await skipIntroduction(page);
   await page.goto('/');
-  await expect(page.getByText('No se pudo cargar esta parte de la aplicación.')).toBeVisible();
-  await expect(page.getByText('Revisa tu conexión.')).toBeVisible();
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  expect(asked).toBe(true);
+  const sheet = page.getByRole('dialog', { name: 'Elige una cuenta' });
+  await expect(sheet).toBeHidden();
+  release();
+  await expect(sheet).toBeVisible();
+  await page.getByLabel('Nombre', { exact: true }).fill('Ana Pérez');
+  await page.getByLabel('Correo electrónico', { exact: true }).fill('ana@example.com');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(home(page)).toBeVisible();
 });

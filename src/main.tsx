@@ -24,14 +24,25 @@ export { _firebaseMessagingBackgroundHandler };
 
 interface Chosen {
   platform: Platform;
-  /** The cloud build's: settles once the cloud has started, rejects when it could not. */
-  cloudStarted?: Promise<void>;
+  /** Settles once the backend's later half is there, rejects when it could not be had. */
+  started: Promise<void>;
 }
 
 async function choosePlatform(): Promise<Chosen> {
   if (!settings.firebase) {
-    const local = await loadPart('device backend', () => import('./platform/local/local_platform'));
-    return { platform: local.createLocalPlatform() };
+    const { createDevicePlatform } = await loadPart(
+      'device backend',
+      () => import('./platform/local/device_platform'),
+    );
+    // The store and the accounts are evaluated once the first screen is painted: it draws what the page kept.
+    const device = createDevicePlatform(async (open) => {
+      const { createLocalParts } = await loadPart(
+        'device backend',
+        () => import('./platform/local/local_platform'),
+      );
+      return createLocalParts(open);
+    });
+    return { platform: device, started: device.started };
   }
   const config = settings.firebase;
   const { createCloudPlatform } = await loadPart(
@@ -48,7 +59,7 @@ async function choosePlatform(): Promise<Chosen> {
       return createFirebaseParts(config, settings.firebaseEmulators, reporting);
     }),
   );
-  return { platform: cloud, cloudStarted: cloud.started };
+  return { platform: cloud, started: cloud.started };
 }
 
 /**
@@ -120,7 +131,7 @@ export async function main(): Promise<void> {
     showStartFailure(container, error);
     return;
   }
-  const { platform: p, cloudStarted } = chosen;
+  const { platform: p, started } = chosen;
   setPlatform(p);
   supplyScreens();
   installErrorHooks();
@@ -153,8 +164,8 @@ export async function main(): Promise<void> {
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   const root = createRoot(container, { onUncaughtError: drawingFailed });
   root.render(<MyApp first={first} inStack={Boolean(opened)} />);
-  // A returning doctor's home is up before the cloud has started: its failure is told over it.
-  cloudStarted?.catch((error: unknown) => {
+  // The first screen is up before the backend's later half is there: its failure is told over it.
+  started.catch((error: unknown) => {
     showStartFailure(container, error, root);
   });
   registerOfflineWorker();

@@ -2,6 +2,7 @@ import { readDoctor } from '../../data/doctors';
 import { Doctor } from '../../models/user';
 import { reportError } from '../../platform/error_reporter';
 import { navigation, type Route } from '../../platform/navigation';
+import { PartLoadError } from '../../platform/part_loader';
 import type { Platform } from '../../platform/platform';
 import { CloudUnavailableError, ReadRefusedError, StorageUnavailableError } from '../../platform/ports';
 import { endSession, onSessionEnd } from '../../platform/session';
@@ -195,9 +196,9 @@ export class SplashController {
         await this.stopOnStorage(error);
         return;
       }
-      // The cloud never started, which the app tells on its own; the session stays for the retry.
-      if (error instanceof CloudUnavailableError) {
-        this.ports.debug.log('the cloud did not start', error);
+      // The backend never started, which the app tells on its own; the session stays for the retry.
+      if (error instanceof CloudUnavailableError || error instanceof PartLoadError) {
+        this.ports.debug.log('the backend did not start', error);
         return;
       }
       this.ports.debug.log('confirming the doctor failed', error);

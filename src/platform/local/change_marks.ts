@@ -3,7 +3,6 @@ import type {
   Confirmation,
   DocumentChange,
   DocumentData,
-  DocumentStore,
   Equalities,
   OrderBy,
   ReadFrom,
@@ -11,6 +10,7 @@ import type {
   Unsubscribe,
   WatchOptions,
 } from '../ports';
+import type { TakeOverStore } from '../later_parts';
 import type { DatabaseOpener } from './local_database';
 
 /** The meta row holding when the doctor's data first changed after the last backup. */
@@ -29,9 +29,9 @@ export function backupAtKey(doctorId: string): string {
 }
 
 /** The device store, noting per doctor when patients or consultations first change after a backup. */
-export class ChangeMarkingStore implements DocumentStore {
+export class ChangeMarkingStore implements TakeOverStore {
   constructor(
-    private readonly inner: DocumentStore,
+    private readonly inner: TakeOverStore,
     private readonly open: DatabaseOpener,
     private readonly now: () => number = Date.now,
   ) {}
@@ -77,6 +77,17 @@ export class ChangeMarkingStore implements DocumentStore {
     options?: WatchOptions,
   ): Unsubscribe {
     return this.inner.watchChanges(collection, where, onChanges, onError, options);
+  }
+
+  watchChangesAfter(
+    shown: readonly StoredDocument[],
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+    firstPart: number,
+  ): Unsubscribe {
+    return this.inner.watchChangesAfter(shown, collection, where, onChanges, onError, firstPart);
   }
 
   private async mark(collection: CollectionName, doctorId: unknown): Promise<void> {

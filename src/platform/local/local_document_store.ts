@@ -2,7 +2,6 @@ import type {
   CollectionName,
   DocumentChange,
   DocumentData,
-  DocumentStore,
   Equalities,
   OrderBy,
   StoredDocument,
@@ -11,26 +10,13 @@ import type {
 } from '../ports';
 import type { IndexableType, WhereClause } from 'dexie';
 import { KeptPart } from '../kept_part';
+import { freshDocumentId, type TakeOverStore } from '../later_parts';
 import { onSessionEnd } from '../session';
 import { whenIdle } from '../when_idle';
 import { followChanges } from './local_change_feed';
 import type { DatabaseOpener, LocalDatabase } from './local_database';
 import { COLLECTION_INDEXES, compoundIndexName, type DocumentRow } from './local_schema';
 import { undefinedInDocument, undefinedInQuery } from '../stored_values';
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character random id, the shape the cloud store generates. */
-export function randomId(): string {
-  let id = '';
-  const bytes = new Uint8Array(32);
-  while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    // 248 is the largest multiple of 62 below 256: skipping the rest keeps every character equally likely.
-    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-  }
-  return id;
-}
 
 function isKey(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
@@ -53,14 +39,14 @@ function toDocs(rows: DocumentRow[]): StoredDocument[] {
 const ORDERED_PART = 1000;
 
 /** Documents in IndexedDB; equality queries are answered from the collection's indexes. */
-export class LocalDocumentStore implements DocumentStore {
+export class LocalDocumentStore implements TakeOverStore {
   constructor(
     private readonly open: DatabaseOpener,
     private readonly orderedPart = ORDERED_PART,
   ) {}
 
   newId(): string {
-    return randomId();
+    return freshDocumentId();
   }
 
   async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
@@ -105,6 +91,28 @@ export class LocalDocumentStore implements DocumentStore {
     onError: (error: unknown) => void,
     options: WatchOptions = {},
   ): Unsubscribe {
+    return this.follow(collection, where, onChanges, onError, options.firstPart);
+  }
+
+  watchChangesAfter(
+    shown: readonly StoredDocument[],
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+    firstPart: number,
+  ): Unsubscribe {
+    return this.follow(collection, where, onChanges, onError, firstPart, shown);
+  }
+
+  private follow(
+    collection: CollectionName,
+    where: Equalities,
+    onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    onError: (error: unknown) => void,
+    firstPart: number | undefined,
+    shown?: readonly StoredDocument[],
+  ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
     const refused = undefinedInQuery(collection, where);
@@ -117,10 +125,10 @@ export class LocalDocumentStore implements DocumentStore {
       };
     }
     const kept =
-      options.firstPart === undefined
+      firstPart === undefined
         ? null
-        : new KeptFirstPart(this.open, collection, where, options.firstPart, () => stopped);
-    const deliver = kept ? kept.follow(onChanges) : onChanges;
+        : new KeptFirstPart(this.open, collection, where, firstPart, () => stopped);
+    const deliver = kept ? kept.follow(onChanges, shown) : onChanges;
     this.open().then((db) => {
       if (stopped) return;
       try {
@@ -251,16 +259,20 @@ class KeptFirstPart {
     });
   }
 
-  /** What hands the database's changes on: the kept copy first, then what differs from it. */
+  /**
+   * What hands the database's changes on: the kept copy first, then what differs from it. A caller that
+   * has shown the copy already (`shown`) is told only what differs from that.
+   */
   follow(
     onChanges: (changes: DocumentChange[], complete: boolean) => void,
+    shown?: readonly StoredDocument[],
   ): (changes: DocumentChange[], complete: boolean) => void {
     // Each document shown from the copy, as it was shown, until the database's whole answer is in.
     let ahead: Map<string, string> | null = new Map();
-    const docs = this.kept.read();
+    const docs = shown ?? this.kept.read();
     for (const doc of docs) ahead.set(doc.id, JSON.stringify(doc));
     // After the call returns, as every answer comes.
-    if (docs.length > 0)
+    if (!shown && docs.length > 0)
       queueMicrotask(() => {
         if (!this.stopped() && ahead)
           onChanges(
