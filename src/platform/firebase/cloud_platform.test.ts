@@ -1,10 +1,10 @@
 import { initializeApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudUnavailableError, type StoredDocument } from '../ports';
+import { CloudUnavailableError } from '../ports';
 import { endSession } from '../session';
 import { startServices } from '../../start_up';
 import { createCloudPlatform, type CloudParts } from './cloud_platform';
-import { follower } from '../../../testing/follower';
+import { expectKeptCopyTakenOver, follower, HELD_SINCE, KEPT_KEY } from '../../../testing/follower';
 import { offlineFirestoreStore as offlineStore } from '../../../testing/offline_firestore';
 
 const CONFIG = {
@@ -68,8 +68,6 @@ function laterCloud() {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const KEPT_KEY = 'quelvara.kept_first_part:patients:{"doctorId":"d1"}';
-
 describe('the cloud platform before the SDK is there', () => {
   let calls: string[];
   beforeEach(() => {
@@ -78,40 +76,16 @@ describe('the cloud platform before the SDK is there', () => {
 
   it('shows the kept copy at once, and the cloud’s store takes the query over telling only what differs', async () => {
     const store = await offlineStore();
-    // On the server side of the story: p1 as kept, p2 renamed since, p3 gone, p4 new.
-    for (const [id, names] of [
-      ['p1', 'Ana'],
-      ['p2', 'Bea'],
-      ['p4', 'Dora'],
-    ])
-      await store.set('patients', id, { id, doctorId: 'd1', names });
-    const keptDoc = (id: string, names: string): StoredDocument => ({
-      id,
-      data: { id, doctorId: 'd1', names },
-      // Written without a network, the cloud's own copies are still waiting to be sent.
-      pending: true,
-    });
-    localStorage.setItem(
-      KEPT_KEY,
-      JSON.stringify([keptDoc('p1', 'Ana'), keptDoc('p2', 'Berta'), keptDoc('p3', 'Carla')]),
-    );
+    for (const [id, names] of HELD_SINCE) await store.set('patients', id, { id, doctorId: 'd1', names });
     const cloud = laterCloud();
-    const seen = follower();
-    cloud.platform.store.watchChanges('patients', { doctorId: 'd1' }, seen.onChanges, seen.onError, {
-      firstPart: 40,
-    });
-    await settled();
-    expect(seen.deliveries).toEqual([[['added p1', 'added p2', 'added p3'], false]]);
-
-    cloud.resolve({ store, ...otherParts(calls) });
-    await vi.waitFor(() => {
-      expect(seen.completed()).toBe(true);
-    });
-    expect(seen.faults).toEqual([]);
-    expect(seen.failures).toEqual([]);
-    expect(seen.names()).toEqual({ p1: 'Ana', p2: 'Bea', p4: 'Dora' });
-    // p1 was shown as it is: nothing of it is told again.
-    expect(seen.deliveries.slice(1).flatMap(([changes]) => changes)).not.toContain('modified p1');
+    // Written without a network, the cloud's own copies are still waiting to be sent.
+    await expectKeptCopyTakenOver(
+      cloud.platform.store,
+      () => cloud.resolve({ store, ...otherParts(calls) }),
+      {
+        pending: true,
+      },
+    );
   });
 
   it('forgets the kept copy at a session’s end while the cloud has not started', async () => {

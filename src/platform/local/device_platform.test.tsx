@@ -4,17 +4,14 @@ import { Doctor } from '../../models/user';
 import { SplashController } from '../../modules/splash/splash_controller';
 import { startServices } from '../../start_up';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { follower } from '../../../testing/follower';
+import { expectKeptCopyTakenOver, HELD_SINCE } from '../../../testing/follower';
 import { flush, freshLocalPlatform } from '../../../testing/platform';
 import { navigation } from '../navigation';
 import { PartLoadError } from '../part_loader';
-import type { StoredDocument } from '../ports';
 import { onSessionEnd } from '../session';
 import { createDevicePlatform, type DeviceParts } from './device_platform';
 import { LocalDatabase, type DatabaseOpener } from './local_database';
 import { createLocalParts } from './local_platform';
-
-const KEPT_KEY = 'quelvara.kept_first_part:patients:{"doctorId":"d1"}';
 
 afterEach(() => {
   localStorage.clear();
@@ -54,36 +51,11 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the device platform before its later half is there', () => {
   it('shows the kept copy at once, and the device store takes the query over telling only what differs', async () => {
     const device = laterDevice();
-    // Written by an earlier session: p1 as kept, p2 renamed since, p3 gone, p4 new.
-    for (const [id, names] of [
-      ['p1', 'Ana'],
-      ['p2', 'Bea'],
-      ['p4', 'Dora'],
-    ])
+    for (const [id, names] of HELD_SINCE)
       await device.db.collection('patients').put({ key: id, data: { id, doctorId: 'd1', names } });
-    const keptDoc = (id: string, names: string): StoredDocument => ({
-      id,
-      data: { id, doctorId: 'd1', names },
+    await expectKeptCopyTakenOver(device.platform.store, () => {
+      device.arrive();
     });
-    localStorage.setItem(
-      KEPT_KEY,
-      JSON.stringify([keptDoc('p1', 'Ana'), keptDoc('p2', 'Berta'), keptDoc('p3', 'Carla')]),
-    );
-    const seen = follower();
-    device.platform.store.watchChanges('patients', { doctorId: 'd1' }, seen.onChanges, seen.onError, {
-      firstPart: 40,
-    });
-    await settled();
-    expect(seen.deliveries).toEqual([[['added p1', 'added p2', 'added p3'], false]]);
-
-    device.arrive();
-    await vi.waitFor(() => {
-      expect(seen.completed()).toBe(true);
-    });
-    expect(seen.faults).toEqual([]);
-    expect(seen.failures).toEqual([]);
-    expect(seen.names()).toEqual({ p1: 'Ana', p2: 'Bea', p4: 'Dora' });
-    expect(seen.deliveries.slice(1).flatMap(([changes]) => changes)).not.toContain('modified p1');
   });
 
   it('hands the calls made meanwhile to the later half in the order they were made', async () => {
