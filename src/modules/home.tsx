@@ -16,7 +16,7 @@ const MenuButton = observer(function MenuButton({ panel }: { panel: PanelControl
   return (
     <button
       type="button"
-      className="home-menu-button"
+      className="clear-button home-menu-button"
       aria-label={panel.isPaneVisible ? 'Abrir menú' : 'Cerrar menú'}
       onClick={() => {
         panel.fling(panel.isPaneVisible ? -1 : 1);

@@ -84,12 +84,20 @@ export const OnBoarding = observer(function OnBoarding(_props: Record<string, un
           wide={wide}
         />
         {!last && (
-          <button type="button" className="ob-button ob-skip" onClick={() => void _completeOnBoarding()}>
+          <button
+            type="button"
+            className="clear-button ob-button ob-skip"
+            onClick={() => void _completeOnBoarding()}
+          >
             SALTAR
           </button>
         )}
         {last && (
-          <button type="button" className="ob-button ob-continue" onClick={() => void _completeOnBoarding()}>
+          <button
+            type="button"
+            className="clear-button ob-button ob-continue"
+            onClick={() => void _completeOnBoarding()}
+          >
             CONTINUAR
           </button>
         )}
