@@ -1,12 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { freshLocalPlatform } from '../../../testing/platform';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { BackupReminder } from './backup_reminder';
 import { MyData } from './my_data';
-
-afterEach(cleanup);
 
 async function signedIn() {
   const p = freshLocalPlatform();

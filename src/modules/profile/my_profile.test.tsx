@@ -1,11 +1,9 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { freshLocalPlatform } from '../../../testing/platform';
 import { settings } from '../../settings';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { MyProfile } from './my_profile';
-
-afterEach(cleanup);
 
 describe('MyProfile', () => {
   it.each([

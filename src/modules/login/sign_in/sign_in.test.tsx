@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, freshLocalPlatform } from '../../../../testing/platform';
 import { OfflineError } from '../../../platform/ports';
 import { SignIn } from './sign_in';
 import { SIGN_IN_OFFLINE } from './sign_in_content';
 
 const FAILED = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
-
-afterEach(cleanup);
 
 describe('SignIn', () => {
   it('tells a failed attempt under the button until the next attempt starts', async () => {

@@ -1,11 +1,9 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Patient } from '../../../models/patient';
 import { Revision } from '../../../models/revision';
 import { freshLocalPlatform } from '../../../../testing/platform';
 import { RevisionDetails } from './revision_details';
-
-afterEach(cleanup);
 
 const STORED = {
   id: 'r1',
