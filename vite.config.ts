@@ -170,6 +170,8 @@ export default defineConfig(({ mode }) => {
             ? 'src/platform/firebase/cloud_platform.ts'
             : 'src/platform/local/device_platform.tsx',
           '@capacitor/preferences/dist/esm/web.js',
+          // Evaluated once the first screen is painted; fetched meanwhile.
+          'src/app.tsx',
         ],
         {
           onboarding: { modules: ['src/modules/onboarding.tsx'] },

@@ -47,3 +47,38 @@ test('a returning start shows the patients the page kept before the database is 
   await logOutFromHome(page);
   expect(await keptCopies(page)).toEqual([]);
 });
+
+test('home is usable before the app around it has loaded: what the doctor types stays, and a tapped card opens once it is there', async ({
+  page,
+}) => {
+  await openPatients(page, [
+    storedPatient('p1', { names: 'Rosa', lastNames: 'Vega', fullName: 'Rosa Vega' }),
+    storedPatient('p2', { names: 'Juan', lastNames: 'Mora', fullName: 'Juan Mora' }),
+  ]);
+  await expect.poll(() => keptCopies(page)).toEqual([expect.stringContaining('Rosa')]);
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const search = page.getByRole('textbox', { name: 'Busca por documento o nombre' });
+  await search.fill('vega');
+  await expect(card(page, 'Juan Mora')).toHaveCount(0);
+  await card(page, 'Rosa Vega').click();
+  expect(asked).toBe(true);
+  await expect(page.locator('ion-app')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('.main-data-names')).toHaveText('Rosa');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(search).toHaveValue('vega');
+  await expect(card(page, 'Rosa Vega')).toBeVisible();
+  await expect(card(page, 'Juan Mora')).toHaveCount(0);
+  // Back on home the screen is the stack's first page, inside the app.
+  await expect(page.locator('ion-app .held-screen')).toHaveCount(1);
+});

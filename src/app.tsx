@@ -1,3 +1,4 @@
+import './platform/ionic_setup';
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
@@ -7,6 +8,7 @@ import { NavHost } from './platform/nav_host';
 import { platform } from './platform/platform';
 import { snackbars } from './platform/snackbar';
 import { useStaysTrue } from './platform/stays_true';
+import type { HeldScreen } from './platform/held_screen';
 import type { StackEntry } from './platform/navigation';
 
 // No first screen shows a snackbar or a dialog: their hosts load when the first one is asked for.
@@ -26,14 +28,14 @@ function OverlayHostsPart(): ReactElement | null {
 }
 
 /**
- * The app root: theme, the navigation stack starting at its first screen (the splash, or the screen a start
- * opens at once, `inStack`), snackbars and dialogs.
+ * The app: Ionic, the navigation stack starting at its first screen (the splash, or the screen a start opens
+ * at once, drawn before this code was there: `held`), snackbars and dialogs.
  */
-export function MyApp({ first, inStack }: { first: StackEntry; inStack?: boolean }): ReactElement {
+export function MyApp({ first, held }: { first: StackEntry; held?: HeldScreen }): ReactElement {
   const Overlay = platform().Overlay;
   return (
     <IonApp>
-      <NavHost first={first} inStack={inStack} />
+      <NavHost first={first} held={held} />
       <Overlays />
       {Overlay && <Overlay />}
     </IonApp>

@@ -1,7 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from './background_push';
-import { MyApp } from './app';
 import { wireBackButton } from './platform/back_button';
 import { reportError } from './platform/error_reporter';
 import { registerOfflineWorker } from './platform/offline_worker';
@@ -10,7 +8,8 @@ import { setPlatform, type Platform } from './platform/platform';
 import { routes } from './modules/routes';
 import { followPatients, removePageSplash, Splash, startSplashDecision } from './modules/splash/splash';
 import { firstScreenAtOnce } from './modules/splash/splash_controller';
-import { afterFirstScreen, expectFirstScreen } from './platform/first_screen';
+import { afterFirstPaint, afterFirstScreen, expectFirstScreen } from './platform/first_screen';
+import { HeldRoot, HeldScreen } from './platform/held_screen';
 import { navigation } from './platform/navigation';
 import { supplyScreens } from './modules/screens';
 import { CLOUD_UNAVAILABLE, PART_UNAVAILABLE, StartFailure } from './modules/start_failure/start_failure';
@@ -112,6 +111,8 @@ function drawingFailed(error: unknown, info: ErrorInfo): void {
   });
 }
 
+const loadApp = () => loadPart('app', () => import('./app'));
+
 async function fetchLikelyFirstScreen(): Promise<unknown> {
   if (!(await SharedPrefsUtils.getOnBoardingCompleted())) return routes.OnBoarding.load();
   const doctor = await SharedPrefsUtils.getDoctor().catch(() => null);
@@ -119,7 +120,6 @@ async function fetchLikelyFirstScreen(): Promise<unknown> {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   // Before the platform is made: the cloud's part waits for the first screen's paint.
@@ -163,11 +163,29 @@ export async function main(): Promise<void> {
   startSplashDecision(opened ? first.name : undefined);
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   const root = createRoot(container, { onUncaughtError: drawingFailed });
-  root.render(<MyApp first={first} inStack={Boolean(opened)} />);
   // The first screen is up before the backend's later half is there: its failure is told over it.
-  started.catch((error: unknown) => {
+  const failed = (error: unknown) => {
     showStartFailure(container, error, root);
-  });
+  };
+  if (atOnce && opened) {
+    // The screen opened at once is drawn in the root's first commit, without waiting for Ionic's code; the
+    // app around it comes once it is painted.
+    const held = new HeldScreen(first);
+    root.render(<HeldRoot held={held} app={null} />);
+    afterFirstPaint(() => {
+      loadApp().then(({ MyApp }) => {
+        root.render(<HeldRoot held={held} app={<MyApp first={first} held={held} />} />);
+      }, failed);
+    });
+  } else {
+    const { MyApp } = await loadApp().catch((error: unknown) => {
+      showStartFailure(container, error);
+      return { MyApp: null };
+    });
+    if (!MyApp) return;
+    root.render(<MyApp first={first} />);
+  }
+  started.catch(failed);
   registerOfflineWorker();
 }
 

@@ -1,9 +1,8 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
 import { platform } from '../platform/platform';
-import { useLeaveHandler } from '../platform/nav_host';
+import { useLeaveHandler } from '../platform/screen_frame';
 import { useNewController } from '../platform/registry';
 import { MenuIcon } from './home/menu_icon';
 import { askForNotificationsOnce } from './home/notification_permission';
@@ -48,7 +47,7 @@ export function Home(): ReactElement {
   });
 
   return (
-    <IonPage>
+    <div className="ion-page">
       {/* Plain elements drawn as Ionic's app bar draws: on the first screen, each of Ionic's components
           would draw itself again, after the page has. */}
       <header className="home-toolbar">
@@ -58,6 +57,6 @@ export function Home(): ReactElement {
       <main className="plain-content home-content">
         <TwoPanels panel={panel} onTitle={setTitle} />
       </main>
-    </IonPage>
+    </div>
   );
 }

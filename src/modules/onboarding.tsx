@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useOnResize } from '../platform/use_on_resize';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
@@ -71,7 +70,7 @@ export const OnBoarding = observer(function OnBoarding(_props: Record<string, un
 
   const last = state.activeIndex === pages.length - 1;
   return (
-    <IonPage>
+    <div className="ion-page">
       <div className="ob-screen" ref={rootRef} data-active-index={state.activeIndex}>
         <Page viewModel={pages[state.activeIndex]} percentVisible={1} />
         <PageReveal revealPercent={state.slidePercent} size={size}>
@@ -102,6 +101,6 @@ export const OnBoarding = observer(function OnBoarding(_props: Record<string, un
           </button>
         )}
       </div>
-    </IonPage>
+    </div>
   );
 });

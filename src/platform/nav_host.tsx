@@ -1,10 +1,7 @@
 import { IonButton, IonIcon, IonNav } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
-  createContext,
   createElement,
-  useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,43 +9,23 @@ import {
   type ReactElement,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { ErrorBoundary } from './error_boundary';
 import { reportError } from './error_reporter';
 import { firstScreenShown } from './first_screen';
+import type { HeldScreen } from './held_screen';
 import { PartLoadFailed, useLoadedPart } from './lazy_part';
 import { navigation, type NavDriver, type Route, type StackEntry } from './navigation';
+import { ScreenFrame, whenDrawn } from './screen_frame';
 
-const ScreenContext = createContext<StackEntry | null>(null);
-
-const drawnSignals = new WeakMap<StackEntry, { drawn: Promise<void>; settle: () => void }>();
-
-function drawnSignal(entry: StackEntry): { drawn: Promise<void>; settle: () => void } {
-  let signal = drawnSignals.get(entry);
-  if (!signal) {
-    let settle: () => void = () => undefined;
-    const drawn = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    signal = { drawn, settle };
-    drawnSignals.set(entry, signal);
-  }
-  return signal;
-}
-
-// IonNav has the page in place before React has drawn what is in it; a bound, should a screen never draw.
-function whenDrawn(entry: StackEntry, ms = 2000): Promise<void> {
-  return Promise.race([drawnSignal(entry).drawn, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
-}
-
-function ScreenFrame({ entry }: { entry: StackEntry }): ReactElement {
+/** The page a held screen goes into; once the page leaves the stack, the screen is no longer drawn. */
+function HeldPage({ held }: { held: HeldScreen }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    drawnSignal(entry).settle();
-  }, [entry]);
-  return (
-    <ScreenContext.Provider value={entry}>
-      <ErrorBoundary name={entry.name}>{createElement(entry.component, entry.props as never)}</ErrorBoundary>
-    </ScreenContext.Provider>
-  );
+    if (ref.current) held.pageDrawn(ref.current);
+    return () => {
+      held.release();
+    };
+  }, [held]);
+  return <div ref={ref} />;
 }
 
 /**
@@ -98,6 +75,13 @@ class IonNavDriver implements NavDriver {
     }
   }
 
+  /** Makes the screen drawn before IonNav was there the first page, taking its drawing in as it is. */
+  async takeHeld(held: HeldScreen): Promise<void> {
+    await this.nav.push(() => <HeldPage held={held} />, undefined, { animated: false });
+    held.adopt(await held.page);
+    this.shownFirst = true;
+  }
+
   async remove(index: number, count: number): Promise<void> {
     let start = index;
     let navCount = count;
@@ -125,18 +109,12 @@ class IonNavDriver implements NavDriver {
 /**
  * The one navigation stack of the app, shown by IonNav. The first screen, put on the stack by
  * `navigation.begin` before the first render, is either the splash, drawn straight over IonNav (it is only
- * ever replaced, and putting it through IonNav would cost the first screen after it two transitions), or,
- * `inStack`, a screen of the stack like any other, the first one IonNav shows.
+ * ever replaced, and putting it through IonNav would cost the first screen after it two transitions), or a
+ * screen of the stack like any other, drawn before IonNav was there (`held`), which becomes its first page.
  */
-export function NavHost({
-  first: begun,
-  inStack = false,
-}: {
-  first: StackEntry;
-  inStack?: boolean;
-}): ReactElement {
+export function NavHost({ first: begun, held }: { first: StackEntry; held?: HeldScreen }): ReactElement {
   const ref = useRef<HTMLIonNavElement>(null);
-  const [first, setFirst] = useState<StackEntry | null>(inStack ? null : begun);
+  const [first, setFirst] = useState<StackEntry | null>(held ? null : begun);
   const entry = useRef(first);
   // Attached in the commit that first draws the host, not after its frame: the first screen, asked for
   // while the root was drawn, is pushed at once.
@@ -151,8 +129,8 @@ export function NavHost({
         });
       });
       // What was asked for meanwhile goes over the first screen.
-      if (inStack)
-        await driver.push(begun, false).catch((error: unknown) => {
+      if (held)
+        await driver.takeHeld(held).catch((error: unknown) => {
           reportError(error, { fatal: false, reason: 'showing the first screen' });
         });
       navigation.attach(driver);
@@ -168,30 +146,6 @@ export function NavHost({
       )}
     </>
   );
-}
-
-/** The stack entry of the screen this part belongs to, or null outside a screen. */
-export function useScreenEntry(): StackEntry | null {
-  return useContext(ScreenContext);
-}
-
-/**
- * Gives the screen its own answer to a request to leave (system back, browser back, app-bar arrow). The
- * handler decides whether and how to leave, for example by asking first.
- */
-export function useLeaveHandler(handler: () => void): void {
-  const entry = useScreenEntry();
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    if (!entry) return;
-    entry.leaveHandler = () => {
-      latest.current();
-    };
-    return () => {
-      entry.leaveHandler = undefined;
-    };
-  }, [entry]);
 }
 
 /** The app bar's back arrow: goes through the screen's leave decision like the system back does. */

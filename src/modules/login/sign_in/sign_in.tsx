@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
@@ -10,12 +9,12 @@ import './sign_in.css';
 export function SignIn(): ReactElement {
   const controller = useNewController(() => new SignInController(platform()));
   return (
-    <IonPage>
+    <div className="ion-page">
       <main className="plain-content sign-in">
         <ControllerScope controllers={[controller]}>
           <SignInContent />
         </ControllerScope>
       </main>
-    </IonPage>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
 import { useRegisteredController } from '../../../platform/registry';
+import { Spinner } from '../../../platform/spinner';
 import { STORAGE_UNAVAILABLE } from '../../start_failure/start_failure';
 import { SignInController } from './sign_in_controller';
 
@@ -63,7 +63,7 @@ export const SignInContent = observer(function SignInContent(): ReactElement {
       {local && <p className="sign-in-local-note">Tus datos se guardan solo en este dispositivo.</p>}
       {controller.loading && (
         <div className="sign-in-progress" role="progressbar" aria-label="Iniciando sesión">
-          <IonSpinner name="circular" color="light" aria-hidden="true" />
+          <Spinner color="light" aria-hidden="true" />
         </div>
       )}
     </div>

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRowWindow, type RowWindow } from '../../../platform/row_window';
 import { WindowedList } from '../../../platform/windowed_list';
@@ -10,7 +9,9 @@ import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController, useRegisteredController } from '../../../platform/registry';
 import type { TextController } from '../../../platform/text_controller';
 import { showSnackbar } from '../../../platform/snackbar';
-import { BackupReminder } from '../../profile/backup_reminder';
+import { useLoadedPart } from '../../../platform/lazy_part';
+import { Spinner } from '../../../platform/spinner';
+import { useAfterFirstPaint } from '../../../platform/use_after_first_paint';
 import { routes } from '../../routes';
 import type { Patient } from '../../../models/patient';
 import { AddIcon } from './add_icon';
@@ -22,6 +23,22 @@ const SEARCH_BAR_HEIGHT = 56;
 const FAB_ROOM = 88;
 
 /** The patients section of the home screen's sheet: the live list, its search and the add button. */
+const loadBackupReminder = () => import('../../profile/backup_reminder').then((m) => m.BackupReminder);
+
+/**
+ * The backup reminder, once the list is painted: it is seldom due, and its code brings Ionic's. Should it
+ * not download, the list goes without it; the profile still offers the backup.
+ */
+function LaterBackupReminder(): ReactElement | null {
+  const painted = useAfterFirstPaint(false);
+  return painted ? <BackupReminderPart /> : null;
+}
+
+function BackupReminderPart(): ReactElement | null {
+  const BackupReminder = useLoadedPart('backup reminder', loadBackupReminder).value;
+  return BackupReminder ? <BackupReminder /> : null;
+}
+
 export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
   const controller = useNewController(() => new PatientsController(platform(), doctorId));
   const searchController = controller.searchText;
@@ -34,7 +51,7 @@ export function Patients({ doctorId }: { doctorId: string | null }): ReactElemen
   return (
     <ControllerScope controllers={[controller]}>
       <section className="patients-section raised-sheet" aria-label="Pacientes">
-        <BackupReminder />
+        <LaterBackupReminder />
         <PatientsContent searchController={searchController} doctorId={doctorId} />
         {/* Plain elements drawn as Ionic's floating button draws: it is on the first screen, where
             Ionic's would draw itself again after the page has. */}
@@ -72,7 +89,7 @@ export const PatientsContent = observer(function PatientsContent({
   if (stream.kind === 'waiting') {
     return (
       <div className="patients-centre">
-        <IonSpinner name="circular" aria-label="Cargando" />
+        <Spinner aria-label="Cargando" />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { Patient } from '../../../models/patient';
 import { dialogs } from '../../../platform/dialogs';
-import { useLeaveHandler, useScreenEntry } from '../../../platform/nav_host';
+import { useLeaveHandler, useScreenEntry } from '../../../platform/screen_frame';
 import { navigation, type StackEntry } from '../../../platform/navigation';
 import { platform } from '../../../platform/platform';
 import { ControllerScope, useNewController } from '../../../platform/registry';
