@@ -155,41 +155,72 @@ function markInPage(): Plugin {
   };
 }
 
+/**
+ * Asks the browser to compile the functions of every chunk a start fetches at once (the first script, what
+ * it imports, and what `preloadStartChunks` names for the backend and the first screens) while it streams
+ * the file, away from the page's thread: a first screen calls most of them, and compiling each at its first
+ * call holds that screen back. The hint must open the file, ahead of the preamble the build puts there.
+ */
+function compileStartChunksEarly(modules: string[], screens: StartScreens): Plugin {
+  const wanted = [...modules, ...Object.values(screens).flatMap((screen: StartScreen) => screen.modules)];
+  return {
+    name: 'quelvara-compile-start-chunks-early',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set<string>();
+        const hint = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk.type !== 'chunk' || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          for (const imported of chunk.imports) hint(imported);
+        };
+        for (const chunk of Object.values(bundle))
+          if (
+            chunk.type === 'chunk' &&
+            chunk.name !== SERVICE_WORKER &&
+            (chunk.isEntry || wanted.some((m) => chunk.facadeModuleId?.endsWith(m)))
+          )
+            hint(chunk.fileName);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A configuration that cannot work stops the build here, naming what is wrong.
   if (env.VITE_FIREBASE_CONFIG) readFirebaseConfig(env.VITE_FIREBASE_CONFIG);
   readBuildEmulators(env.VITE_FIREBASE_EMULATORS, env.VITE_FIREBASE_CONFIG);
+  const firebase = Boolean(env.VITE_FIREBASE_CONFIG);
+  const startModules = [
+    firebase ? 'src/platform/firebase/cloud_platform.ts' : 'src/platform/local/device_platform.tsx',
+    '@capacitor/preferences/dist/esm/web.js',
+    // Evaluated once the first screen is painted; fetched meanwhile.
+    'src/app.tsx',
+  ];
+  const startScreens: StartScreens = {
+    onboarding: { modules: ['src/modules/onboarding.tsx'] },
+    signIn: {
+      modules: ['src/modules/login/sign_in/sign_in.tsx'],
+      pictures: ['/assets/images/android_app_icon.png'],
+    },
+    home: {
+      // Restoring the sign-in reads the device's accounts and database first, once home is painted.
+      modules: [
+        'src/modules/home.tsx',
+        ...(firebase ? [] : ['src/platform/local/local_platform.ts', 'src/platform/local/local_database.ts']),
+      ],
+    },
+  };
   return {
     plugins: [
       react(),
       styleAfterSplash(),
-      preloadStartChunks(
-        [
-          env.VITE_FIREBASE_CONFIG
-            ? 'src/platform/firebase/cloud_platform.ts'
-            : 'src/platform/local/device_platform.tsx',
-          '@capacitor/preferences/dist/esm/web.js',
-          // Evaluated once the first screen is painted; fetched meanwhile.
-          'src/app.tsx',
-        ],
-        {
-          onboarding: { modules: ['src/modules/onboarding.tsx'] },
-          signIn: {
-            modules: ['src/modules/login/sign_in/sign_in.tsx'],
-            pictures: ['/assets/images/android_app_icon.png'],
-          },
-          home: {
-            // Restoring the sign-in reads the device's accounts and database first, once home is painted.
-            modules: [
-              'src/modules/home.tsx',
-              ...(env.VITE_FIREBASE_CONFIG
-                ? []
-                : ['src/platform/local/local_platform.ts', 'src/platform/local/local_database.ts']),
-            ],
-          },
-        },
-      ),
+      preloadStartChunks(startModules, startScreens),
+      compileStartChunksEarly(startModules, startScreens),
       markInPage(),
       ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],
