@@ -198,8 +198,6 @@ export default defineConfig(({ mode }) => {
   const startModules = [
     firebase ? 'src/platform/firebase/cloud_platform.ts' : 'src/platform/local/device_platform.tsx',
     '@capacitor/preferences/dist/esm/web.js',
-    // Evaluated once the first screen is painted; fetched meanwhile.
-    'src/app.tsx',
   ];
   const startScreens: StartScreens = {
     onboarding: { modules: ['src/modules/onboarding.tsx'] },
@@ -220,7 +218,9 @@ export default defineConfig(({ mode }) => {
       react(),
       styleAfterSplash(),
       preloadStartChunks(startModules, startScreens),
-      compileStartChunksEarly(startModules, startScreens),
+      // The app around the first screen is fetched once that screen is painted: on a slow network it would
+      // hold back the first screen's own chunks. Its code is needed right then, so it is compiled early too.
+      compileStartChunksEarly([...startModules, 'src/app.tsx'], startScreens),
       markInPage(),
       ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],
