@@ -181,6 +181,21 @@ for (const [part, path] of [
   });
 }
 
+test('the app around the first screen cannot be downloaded: start-up says so over it, and a retry starts the app', async ({
+  page,
+}) => {
+  const app = await failOnce(page, /\/assets\/app-[^/]+\.js$/);
+  await skipIntroduction(page);
+  await page.goto('/');
+  await expect(page.getByText('No se pudo cargar esta parte de la aplicación.')).toBeVisible();
+  expect(app.failed()).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continua con Google' }).click();
+  await expect(page.getByRole('dialog', { name: 'Elige una cuenta' })).toBeVisible();
+});
+
 test('a sign-in tapped before the device backend is all there shows the account sheet once it is', async ({
   page,
 }) => {

@@ -163,8 +163,11 @@ export async function main(): Promise<void> {
   startSplashDecision(opened ? first.name : undefined);
   // Errors caught by a drawing boundary are recorded there; only those that reach the root are recorded here.
   const root = createRoot(container, { onUncaughtError: drawingFailed });
-  // The first screen is up before the backend's later half is there: its failure is told over it.
+  // The first screen is up before the backend's later half is there: its failure is told over it, and
+  // stays, whatever arrives after it.
+  let startFailed = false;
   const failed = (error: unknown) => {
+    startFailed = true;
     showStartFailure(container, error, root);
   };
   if (atOnce && opened) {
@@ -174,7 +177,7 @@ export async function main(): Promise<void> {
     root.render(<HeldRoot held={held} app={null} />);
     afterFirstPaint(() => {
       loadApp().then(({ MyApp }) => {
-        root.render(<HeldRoot held={held} app={<MyApp first={first} held={held} />} />);
+        if (!startFailed) root.render(<HeldRoot held={held} app={<MyApp first={first} held={held} />} />);
       }, failed);
     });
   } else {
