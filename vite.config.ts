@@ -205,22 +205,28 @@ export default defineConfig(({ mode }) => {
       modules: ['src/modules/login/sign_in/sign_in.tsx'],
       pictures: ['/assets/images/android_app_icon.png'],
     },
-    home: {
-      // Restoring the sign-in reads the device's accounts and database first, once home is painted.
-      modules: [
-        'src/modules/home.tsx',
-        ...(firebase ? [] : ['src/platform/local/local_platform.ts', 'src/platform/local/local_database.ts']),
-      ],
-    },
+    // The device's accounts and database, which restoring the sign-in reads, are fetched once home is
+    // painted: home draws what the page kept.
+    home: { modules: ['src/modules/home.tsx'] },
   };
   return {
     plugins: [
       react(),
       styleAfterSplash(),
       preloadStartChunks(startModules, startScreens),
-      // The app around the first screen is fetched once that screen is painted: on a slow network it would
-      // hold back the first screen's own chunks. Its code is needed right then, so it is compiled early too.
-      compileStartChunksEarly([...startModules, 'src/app.tsx'], startScreens),
+      // The app around the first screen, and the device store behind it, are fetched once that screen is
+      // painted: on a slow network they would hold back the first screen's own chunks. Their code is
+      // needed right then, so it is compiled early too.
+      compileStartChunksEarly(
+        [
+          ...startModules,
+          'src/app.tsx',
+          ...(firebase
+            ? []
+            : ['src/platform/local/local_platform.ts', 'src/platform/local/local_database.ts']),
+        ],
+        startScreens,
+      ),
       markInPage(),
       ...offlineApp({ firebase: Boolean(env.VITE_FIREBASE_CONFIG), messagingWorker: SERVICE_WORKER }),
     ],

@@ -38,6 +38,8 @@ function watchUsable({ selector, text }) {
       requestAnimationFrame(frame);
       return;
     }
+    // Laid out where a tap reaches it: this frame paints it.
+    window.__drawn = performance.now();
     // The frame drawn with it painted.
     requestAnimationFrame(() => {
       setTimeout(() => {
@@ -68,7 +70,7 @@ async function homeState(browser, url) {
   return state;
 }
 
-/** One fresh start of the target: when its first screen became usable and the scripts fetched before. */
+/** One fresh start of the target: when its first screen became usable and the scripts fetched before it was painted. */
 async function measure(browser, target, rate) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -83,9 +85,11 @@ async function measure(browser, target, rate) {
   const { usable, scripts, firstPaint } = await page.evaluate(() => {
     const usable = window.__usable;
     const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
+    // What was asked for by the frame that paints the first screen: what the page fetches once that
+    // frame is painted comes after it, though it may be under way by the time `usable` is stamped.
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((r) => r.startTime <= usable && new URL(r.name).pathname.endsWith('.js'))
+      .filter((r) => r.startTime <= window.__drawn && new URL(r.name).pathname.endsWith('.js'))
       .map((r) => new URL(r.name).pathname);
     return { usable, scripts, firstPaint };
   });
