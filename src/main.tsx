@@ -182,7 +182,7 @@ export async function main(): Promise<void> {
     });
   } else {
     const { MyApp } = await loadApp().catch((error: unknown) => {
-      showStartFailure(container, error);
+      failed(error);
       return { MyApp: null };
     });
     if (!MyApp) return;
