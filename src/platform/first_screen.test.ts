@@ -19,12 +19,14 @@ describe('work held back until the first screen is painted', () => {
   });
 
   it.each([
-    ['no start-up under way (a test, a later watcher)', false, false, true],
-    ['a start-up whose first screen is not up yet', true, false, false],
-    ['a start-up whose first screen is up', true, true, true],
-  ])('%s: runs at once: %s', (_case, expected, shown, atOnce) => {
+    ['no start-up under way (a test, a later watcher)', false, false, false, true],
+    ['a start-up whose first screen is not up yet', true, false, false, false],
+    ['a start-up whose first screen is up, its frame not yet painted', true, true, false, false],
+    ['a start-up whose first screen is up and painted', true, true, true, true],
+  ])('%s: runs at once: %s', async (_case, expected, shown, painted, atOnce) => {
     if (expected) m.expectFirstScreen();
     if (shown) m.firstScreenShown();
+    if (painted) await frame();
     const then = vi.fn();
     m.afterFirstPaint(then);
     expect(then).toHaveBeenCalledTimes(atOnce ? 1 : 0);

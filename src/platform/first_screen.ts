@@ -2,12 +2,20 @@
 
 let shown = false;
 const waiting: (() => void)[] = [];
+let painted = false;
+const waitingForPaint: (() => void)[] = [];
 
 /** Called by the navigation host once the first screen after the splash is shown and usable. */
 export function firstScreenShown(): void {
   if (shown) return;
   shown = true;
   for (const then of waiting.splice(0)) then();
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      painted = true;
+      for (const then of waitingForPaint.splice(0)) then();
+    }, 0);
+  });
 }
 
 /** Calls back once the first screen after the splash is up (at once if it already is). */
@@ -28,13 +36,7 @@ export function expectFirstScreen(): void {
  * way (or it is over). For work the first screen does not need, which would otherwise hold its frame back.
  */
 export function afterFirstPaint(then: () => void): void {
-  if (!expected || shown) {
-    then();
-    return;
-  }
-  afterFirstScreen(() => {
-    requestAnimationFrame(() => {
-      setTimeout(then, 0);
-    });
-  });
+  // What the first screen asks for as it is drawn waits too: it is shown in that commit, painted after.
+  if (!expected || painted) then();
+  else waitingForPaint.push(then);
 }
