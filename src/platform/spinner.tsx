@@ -1,11 +1,7 @@
 import type { ReactElement } from 'react';
+// Its props' type only: the spinner's code itself comes with Ionic's.
+import type { SpinnerProps } from './ionic_spinner';
 import { useLoadedPart } from './lazy_part';
-
-export interface SpinnerProps {
-  color?: string;
-  'aria-label'?: string;
-  'aria-hidden'?: 'true';
-}
 
 const loadSpinner = () => import('./ionic_spinner').then((m) => m.default);
 
