@@ -22,7 +22,6 @@ const SEARCH_BAR_HEIGHT = 56;
 // Room under the last card, so the floating button never hides it.
 const FAB_ROOM = 88;
 
-/** The patients section of the home screen's sheet: the live list, its search and the add button. */
 const loadBackupReminder = () => import('../../profile/backup_reminder').then((m) => m.BackupReminder);
 
 /**
@@ -39,6 +38,7 @@ function BackupReminderPart(): ReactElement | null {
   return BackupReminder ? <BackupReminder /> : null;
 }
 
+/** The patients section of the home screen's sheet: the live list, its search and the add button. */
 export function Patients({ doctorId }: { doctorId: string | null }): ReactElement {
   const controller = useNewController(() => new PatientsController(platform(), doctorId));
   const searchController = controller.searchText;
