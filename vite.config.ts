@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,19 @@ interface StartScreens {
 // app's own access to them is src/utils/shared_prefs_utils.ts.
 const STORED_ONBOARDING_DONE = 'CapacitorStorage.on_boarding_completed';
 const STORED_DOCTOR = 'CapacitorStorage.doctor_data';
+
+/** The chunks `roots` name, with every chunk they import, and so on. */
+function importClosure(bundle: Rollup.OutputBundle, roots: Iterable<string>): Set<string> {
+  const found = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk.type !== 'chunk' || found.has(fileName)) return;
+    found.add(fileName);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const root of roots) add(root);
+  return found;
+}
 
 /**
  * Start-up needs a few chunks one after another (the backend, the preferences, the first screen). Naming
@@ -60,15 +73,12 @@ function preloadStartChunks(modules: string[], screens: StartScreens): Plugin {
           return { files: [...files].map((f) => `/${f}`), styles: [...styles].map((f) => `/${f}`) };
         };
         // The page already names what its entry imports.
-        const named = new Set<string>();
-        const name = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk.type !== 'chunk' || named.has(fileName)) return;
-          named.add(fileName);
-          for (const imported of chunk.imports) name(imported);
-        };
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) name(chunk.fileName);
+        const named = importClosure(
+          bundle,
+          Object.values(bundle).flatMap((chunk) =>
+            chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName] : [],
+          ),
+        );
         const always = collect(modules, named);
         const known = new Set([...named, ...always.files.map((f) => f.slice(1))]);
         const screen = ({ modules: wanted, pictures = [] }: StartScreen) => ({
@@ -169,21 +179,17 @@ function compileStartChunksEarly(modules: string[], screens: StartScreens): Plug
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const hinted = new Set<string>();
-        const hint = (fileName: string) => {
+        const roots = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' &&
+          chunk.name !== SERVICE_WORKER &&
+          (chunk.isEntry || wanted.some((m) => chunk.facadeModuleId?.endsWith(m)))
+            ? [chunk.fileName]
+            : [],
+        );
+        for (const fileName of importClosure(bundle, roots)) {
           const chunk = bundle[fileName];
-          if (chunk.type !== 'chunk' || hinted.has(fileName)) return;
-          hinted.add(fileName);
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          for (const imported of chunk.imports) hint(imported);
-        };
-        for (const chunk of Object.values(bundle))
-          if (
-            chunk.type === 'chunk' &&
-            chunk.name !== SERVICE_WORKER &&
-            (chunk.isEntry || wanted.some((m) => chunk.facadeModuleId?.endsWith(m)))
-          )
-            hint(chunk.fileName);
+          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
